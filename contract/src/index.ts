@@ -1,0 +1,4 @@
+export * from './envelope.ts'
+export * from './user.ts'
+export * from './upload.ts'
+export * from './paths.ts'
