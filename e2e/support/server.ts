@@ -1,0 +1,79 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { e2eAppDist, repoRoot } from './paths.ts'
+
+export interface RunningServer {
+  url: string
+  stop(): Promise<void>
+}
+
+const READY_LINE = /Kestrova 已启动：(http:\/\/localhost:\d+)/
+
+/**
+ * Starts the reference server as `npm start` does, on a free port with a
+ * temporary database and upload folder, serving the e2e build of the app.
+ */
+export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'kestrova-e2e-'))
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')],
+    {
+      cwd: path.join(repoRoot, 'server'),
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATABASE_PATH: path.join(dir, 'kestrova.sqlite'),
+        UPLOAD_DIR: path.join(dir, 'uploads'),
+        APP_DIST: e2eAppDist,
+        LOG_LEVEL: 'warn',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  )
+  const url = await waitForReady(child)
+  return {
+    url,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve))
+        child.kill('SIGTERM')
+        await exited
+      }
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+function waitForReady(child: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let out = ''
+    let err = ''
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL')
+      reject(new Error(`server did not start in 30 s\n${out}\n${err}`))
+    }, 30_000)
+    child.stdout?.setEncoding('utf8')
+    child.stderr?.setEncoding('utf8')
+    child.stdout?.on('data', (chunk: string) => {
+      out += chunk
+      const found = READY_LINE.exec(out)
+      if (found?.[1]) {
+        clearTimeout(timer)
+        resolve(found[1])
+      }
+    })
+    child.stderr?.on('data', (chunk: string) => {
+      err += chunk
+      if (process.env.E2E_SERVER_LOG) process.stderr.write(chunk)
+    })
+    child.once('exit', (code) => {
+      clearTimeout(timer)
+      reject(new Error(`server exited with ${code} before it was ready\n${out}\n${err}`))
+    })
+  })
+}

@@ -1,0 +1,102 @@
+import { test, expect, activeScreen, openApp } from '../support/fixtures.ts'
+import { push, routeSummaries, stackPaths } from '../support/bridge.ts'
+
+const TAB_LABELS = ['求职', '找工人', '去发布', '消息', '我的']
+
+test('the home tab opens titled Kestrova with the tab bar', async ({ page }) => {
+  await openApp(page)
+  await expect(activeScreen(page)).toHaveAttribute('data-path', '/pages/index/index')
+  await expect(activeScreen(page).getByText('Kestrova', { exact: true })).toBeVisible()
+  await expect(page).toHaveTitle('Kestrova')
+  const bar = page.locator('.tab-bar')
+  for (const label of TAB_LABELS) await expect(bar.getByText(label, { exact: true })).toBeVisible()
+})
+
+test('every route of the table opens by its path with its title', async ({ page }) => {
+  await openApp(page)
+  const routes = await routeSummaries(page)
+  expect(routes).toHaveLength(63)
+  for (const route of routes) {
+    await page.goto(route.path)
+    const screen = activeScreen(page)
+    await expect(screen, route.path).toHaveAttribute('data-path', route.path)
+    await expect(page, route.path).toHaveTitle(route.title || 'Kestrova')
+    if (route.title) await expect(screen.getByText(route.title, { exact: true }).first()).toBeVisible()
+    if (!route.tab) {
+      // A deep link opens over the home tab.
+      expect(await stackPaths(page), route.path).toEqual(['/pages/index/index', route.path])
+    }
+  }
+})
+
+test('the middle button pushes the publish hub without selecting a tab', async ({ page }) => {
+  await openApp(page)
+  await page.locator('.tab-bar').getByText('找工人', { exact: true }).click()
+  await expect(activeScreen(page)).toHaveAttribute('data-path', '/pages/find/index')
+  await page.locator('.tab-bar').getByText('去发布', { exact: true }).click()
+  await expect(activeScreen(page)).toHaveAttribute('data-path', '/pages/publish/index')
+  await expect(page).toHaveURL(/\/pages\/publish\/index$/)
+  expect(await stackPaths(page)).toEqual(['/pages/find/index', '/pages/publish/index'])
+  await page.goBack()
+  await expect(activeScreen(page)).toHaveAttribute('data-path', '/pages/find/index')
+  await expect(page.locator('.tab-bar .tab-item.selected')).toHaveText('找工人')
+})
+
+test('switching tabs keeps each tab alive: on-show runs again, on-load does not', async ({
+  page,
+}) => {
+  await openApp(page)
+  const bar = page.locator('.tab-bar')
+  const home = page.locator('.screen[data-path="/pages/index/index"]')
+  const homeHandle = await home.elementHandle()
+  await expect(home).toHaveAttribute('data-shows', '1')
+
+  await bar.getByText('消息', { exact: true }).click()
+  await expect(activeScreen(page)).toHaveAttribute('data-path', '/pages/msg/index')
+  await bar.getByText('我的', { exact: true }).click()
+  await expect(activeScreen(page)).toHaveAttribute('data-path', '/pages/user/base/user')
+  await bar.getByText('消息', { exact: true }).click()
+  const msg = page.locator('.screen[data-path="/pages/msg/index"]')
+  await expect(msg).toHaveAttribute('data-shows', '2')
+  await expect(msg).toHaveAttribute('data-loads', '1')
+
+  await bar.getByText('求职', { exact: true }).click()
+  await expect(home).toHaveAttribute('data-active', 'true')
+  await expect(home).toHaveAttribute('data-shows', '2')
+  await expect(home).toHaveAttribute('data-loads', '1')
+  // The very same element: the tab screen was kept, not made anew.
+  expect(await homeHandle?.evaluate((el) => el.isConnected)).toBe(true)
+})
+
+test('a pushed screen goes back to the screen beneath with its state', async ({ page }) => {
+  await openApp(page)
+  await push(page, '/pages/public/notice?id=3')
+  await expect(activeScreen(page)).toHaveAttribute('data-path', '/pages/public/notice')
+  await push(page, '/pages/index/info?id=7')
+  const info = activeScreen(page)
+  await expect(info).toHaveAttribute('data-path', '/pages/index/info')
+
+  // The title bar's back control.
+  await info.locator('.nav-back').click()
+  const notice = activeScreen(page)
+  await expect(notice).toHaveAttribute('data-path', '/pages/public/notice')
+  await expect(notice).toHaveAttribute('data-loads', '1')
+  await expect(notice).toHaveAttribute('data-shows', '2')
+
+  // The browser's back button.
+  await page.goBack()
+  await expect(activeScreen(page)).toHaveAttribute('data-path', '/pages/index/index')
+  await expect(page).toHaveURL(/\/pages\/index\/index$|\/$/)
+  await expect(activeScreen(page).locator('.nav-back')).toHaveCount(0)
+})
+
+test('a shared link opens over the home tab and back reaches it', async ({ page }) => {
+  await page.goto('/pages/index/info?id=7&source_member=3')
+  await expect(activeScreen(page)).toHaveAttribute('data-path', '/pages/index/info')
+  expect(await page.evaluate(() => window.__kestrova.navigation.getCurrentPages()[1]?.query)).toEqual(
+    { id: '7', source_member: '3' },
+  )
+  await page.goBack()
+  await expect(activeScreen(page)).toHaveAttribute('data-path', '/pages/index/index')
+  await expect(page.locator('.tab-bar')).toBeVisible()
+})
