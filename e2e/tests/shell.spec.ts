@@ -6,10 +6,11 @@ const TAB_LABELS = ['求职', '找工人', '去发布', '消息', '我的']
 test('the home tab opens titled Kestrova with the tab bar', async ({ page }) => {
   await openApp(page)
   await expect(activeScreen(page)).toHaveAttribute('data-path', '/pages/index/index')
-  await expect(activeScreen(page).getByText('Kestrova', { exact: true })).toBeVisible()
+  await expect(activeScreen(page).getByRole('heading', { name: 'Kestrova' })).toBeVisible()
   await expect(page).toHaveTitle('Kestrova')
   const bar = page.locator('.tab-bar')
-  for (const label of TAB_LABELS) await expect(bar.getByText(label, { exact: true })).toBeVisible()
+  await expect(bar.locator('button')).toHaveText(TAB_LABELS)
+  await expect(bar.locator('[aria-current="page"]')).toHaveText('求职')
 })
 
 test('every route of the table opens by its path with its title', async ({ page }) => {
@@ -21,7 +22,8 @@ test('every route of the table opens by its path with its title', async ({ page 
     const screen = activeScreen(page)
     await expect(screen, route.path).toHaveAttribute('data-path', route.path)
     await expect(page, route.path).toHaveTitle(route.title || 'Kestrova')
-    if (route.title) await expect(screen.getByText(route.title, { exact: true }).first()).toBeVisible()
+    if (route.title)
+      await expect(screen.getByText(route.title, { exact: true }).first()).toBeVisible()
     if (!route.tab) {
       // A deep link opens over the home tab.
       expect(await stackPaths(page), route.path).toEqual(['/pages/index/index', route.path])
@@ -33,13 +35,13 @@ test('the middle button pushes the publish hub without selecting a tab', async (
   await openApp(page)
   await page.locator('.tab-bar').getByText('找工人', { exact: true }).click()
   await expect(activeScreen(page)).toHaveAttribute('data-path', '/pages/find/index')
-  await page.locator('.tab-bar').getByText('去发布', { exact: true }).click()
+  await page.locator('.tab-bar [data-mid-button]').click()
   await expect(activeScreen(page)).toHaveAttribute('data-path', '/pages/publish/index')
   await expect(page).toHaveURL(/\/pages\/publish\/index$/)
   expect(await stackPaths(page)).toEqual(['/pages/find/index', '/pages/publish/index'])
   await page.goBack()
   await expect(activeScreen(page)).toHaveAttribute('data-path', '/pages/find/index')
-  await expect(page.locator('.tab-bar .tab-item.selected')).toHaveText('找工人')
+  await expect(page.locator('.tab-bar [aria-current="page"]')).toHaveText('找工人')
 })
 
 test('switching tabs keeps each tab alive: on-show runs again, on-load does not', async ({
@@ -77,7 +79,7 @@ test('a pushed screen goes back to the screen beneath with its state', async ({ 
   await expect(info).toHaveAttribute('data-path', '/pages/index/info')
 
   // The title bar's back control.
-  await info.locator('.nav-back').click()
+  await info.getByRole('button', { name: '返回' }).click()
   const notice = activeScreen(page)
   await expect(notice).toHaveAttribute('data-path', '/pages/public/notice')
   await expect(notice).toHaveAttribute('data-loads', '1')
@@ -87,15 +89,15 @@ test('a pushed screen goes back to the screen beneath with its state', async ({ 
   await page.goBack()
   await expect(activeScreen(page)).toHaveAttribute('data-path', '/pages/index/index')
   await expect(page).toHaveURL(/\/pages\/index\/index$|\/$/)
-  await expect(activeScreen(page).locator('.nav-back')).toHaveCount(0)
+  await expect(activeScreen(page).getByRole('button', { name: '返回' })).toHaveCount(0)
 })
 
 test('a shared link opens over the home tab and back reaches it', async ({ page }) => {
   await page.goto('/pages/index/info?id=7&source_member=3')
   await expect(activeScreen(page)).toHaveAttribute('data-path', '/pages/index/info')
-  expect(await page.evaluate(() => window.__kestrova.navigation.getCurrentPages()[1]?.query)).toEqual(
-    { id: '7', source_member: '3' },
-  )
+  expect(
+    await page.evaluate(() => window.__kestrova.navigation.getCurrentPages()[1]?.query),
+  ).toEqual({ id: '7', source_member: '3' })
   await page.goBack()
   await expect(activeScreen(page)).toHaveAttribute('data-path', '/pages/index/index')
   await expect(page.locator('.tab-bar')).toBeVisible()

@@ -1,0 +1,154 @@
+import type { ApiReply } from '@kestrova/contract'
+import { ReplyCode, SITE_CLOSED_ROUTE } from '@kestrova/contract'
+import { config } from '../config/settings.ts'
+import { platform } from '../platform/index.ts'
+import type {
+  HttpCompletion,
+  HttpFailure,
+  HttpMethod,
+  HttpOutcome,
+  HttpResponseType,
+} from '../platform/index.ts'
+import { useAppStore } from '../store/index.ts'
+import { StorageKey } from '../store/keys.ts'
+import { redirectTo } from './redirect.ts'
+import { toast } from './toast.ts'
+
+export type RequestFields = Record<string, unknown>
+
+export interface RequestOptions<T = unknown> {
+  /** Path below the backend origin, beginning with "/". */
+  url: string
+  /** The caller's fields; given (even empty) it makes the request a POST. */
+  data?: RequestFields
+  /** A reply arrived, whatever its HTTP status. */
+  success?: (reply: ApiReply<T>) => void
+  /** No reply arrived. */
+  fail?: (failure: HttpFailure) => void
+  /** After a good exchange (HTTP 200 or 500). */
+  complete?: (completion: HttpCompletion) => void
+  /** Replaces the default headers as a whole. */
+  header?: Record<string, string>
+  dataType?: string
+  responseType?: HttpResponseType
+}
+
+const DOMAIN_LIST_FAILURE = 'request:fail url not in domain list'
+
+function layerToast(text: string): void {
+  toast(text, { duration: 10000 })
+}
+
+function stored(key: string): string {
+  return platform().storage.get({ key }).value ?? ''
+}
+
+function codeOf(body: unknown): unknown {
+  return typeof body === 'object' && body !== null ? (body as { code?: unknown }).code : undefined
+}
+
+function refreshTokenOf(body: unknown): string {
+  if (typeof body !== 'object' || body === null) return ''
+  const value = (body as { refreshtoken?: unknown }).refreshtoken
+  return typeof value === 'string' ? value : ''
+}
+
+function isBadExchange(completion: HttpCompletion): boolean {
+  const { errMsg, statusCode } = completion
+  if (errMsg !== undefined && errMsg !== 'request:ok') return true
+  return statusCode !== undefined && statusCode !== 200 && statusCode !== 500
+}
+
+/** Applies the codes that concern the whole app; false when the caller must not hear the reply. */
+async function applyAppCodes(body: unknown): Promise<boolean> {
+  const code = codeOf(body)
+  const store = useAppStore()
+  if (code === ReplyCode.siteClosed && store.siteState > 0) {
+    store.setSiteState(ReplyCode.siteClosed)
+    redirectTo(SITE_CLOSED_ROUTE, {}, 'reLaunch')
+    return false
+  }
+  const storage = platform().storage
+  // The caller hears the reply once the stored token already is what the
+  // reply says, so a screen that reacts to it reads the new state.
+  try {
+    const refreshed = refreshTokenOf(body)
+    if (refreshed) await storage.set({ key: StorageKey.token, value: refreshed })
+    if (code === ReplyCode.tokenExpired || code === ReplyCode.tokenUnknown) {
+      await storage.remove({ key: StorageKey.token })
+    }
+  } catch (error) {
+    console.error('storing the sign-in token failed', error)
+  }
+  return true
+}
+
+async function settle<T>(options: RequestOptions<T>, outcome: HttpOutcome): Promise<void> {
+  if (outcome.ok) {
+    if (!(await applyAppCodes(outcome.response.data))) return
+    if (typeof options.success === 'function') {
+      options.success(outcome.response.data as ApiReply<T>)
+    }
+  } else if (outcome.failure.errMsg === DOMAIN_LIST_FAILURE) {
+    layerToast(`${config.baseUrl}不在request 合法域名列表中`)
+  } else if (typeof options.fail === 'function') {
+    options.fail(outcome.failure)
+  }
+
+  if (isBadExchange(outcome.completion)) {
+    layerToast(`${config.baseUrl}请求失败`)
+  } else if (typeof options.complete === 'function') {
+    options.complete(outcome.completion)
+  }
+}
+
+/**
+ * The one way to the backend. Adds the app type, the device's push id and
+ * the sign-in token to the caller's fields, sends them (POST when `data` is
+ * given, GET otherwise) and reports through the callbacks.
+ *
+ * A GET carries the sign-in token in the Authorization header only: a token
+ * in an address ends up in server logs and browser histories.
+ */
+export function sendRequest<T = unknown>(options: RequestOptions<T>): void {
+  const baseUrl = config.baseUrl
+  if (!baseUrl) {
+    layerToast('未配置请求域名')
+    return
+  }
+  const method: HttpMethod = options.data != null ? 'POST' : 'GET'
+  const token = stored(StorageKey.token)
+  const pushId = stored(StorageKey.pushcid)
+
+  const fields: RequestFields = { app_type: 'app', app_type_name: 'APP' }
+  if (pushId) fields.device_id = pushId
+  if (token && method === 'POST') fields.token = token
+  Object.assign(fields, options.data)
+
+  const header = options.header ?? {
+    'content-type': 'application/x-www-form-urlencoded;application/json',
+    Authorization: `Bearer ${token}`,
+  }
+
+  void platform()
+    .http.request({
+      url: baseUrl + options.url,
+      method,
+      data: fields,
+      header,
+      dataType: options.dataType ?? 'json',
+      responseType: options.responseType ?? 'text',
+    })
+    .then((outcome) => settle(options, outcome))
+}
+
+/**
+ * `sendRequest` as a promise: resolves with the reply, rejects with the
+ * transport failure. It stays pending where the caller hears nothing (no
+ * backend origin, the service-closed relaunch, the domain-list toast).
+ */
+export function request<T = unknown>(url: string, data?: RequestFields): Promise<ApiReply<T>> {
+  return new Promise((resolve, reject) => {
+    sendRequest<T>({ url, data, success: resolve, fail: reject })
+  })
+}

@@ -1,0 +1,74 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import './styles/index.css'
+// (1) Vant pieces used app-wide: toasts and dialogs, each with its CSS.
+import './common/toast.ts'
+import './common/dialog.ts'
+import { baseMixin, themeMixin } from './unit/mixin.ts'
+import { screenHelpers } from './unit/public.ts'
+import { useAppStore } from './store/index.ts'
+import { util } from './common/util.ts'
+import { checker } from './common/checker.ts'
+import { sendRequest } from './common/request.ts'
+import { lang } from './common/lang.ts'
+import { config } from './config/settings.ts'
+import { registerSharedComponents } from './components/index.ts'
+import { runLaunchSequence } from './app/launch.ts'
+
+async function main(): Promise<void> {
+  if (import.meta.env.MODE === 'e2e') {
+    const { installE2eBridge } = await import('./e2e-bridge.ts')
+    await installE2eBridge()
+  }
+
+  const app = createApp(App)
+  // (2) The base mixin on every screen.
+  app.mixin(baseMixin)
+  // (3) The screen helpers, each under its own name.
+  Object.assign(app.config.globalProperties, screenHelpers)
+  // (4) The state store, utilities, form checker, request operation, texts and configuration.
+  const pinia = createPinia()
+  app.use(pinia)
+  Object.assign(app.config.globalProperties, {
+    $store: useAppStore(pinia),
+    $util: util,
+    $checker: checker,
+    sendRequest,
+    lang,
+    config,
+  })
+  // (5) The second app-wide mixin (theme colour).
+  app.mixin(themeMixin)
+  // (6) The shared components.
+  registerSharedComponents(app)
+  // (7) Start.
+  app.mount('#app')
+  runLaunchSequence()
+}
+
+void main()
+
+type ScreenHelpers = typeof screenHelpers
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    msg: ScreenHelpers['msg']
+    navTo: ScreenHelpers['navTo']
+    prePage: ScreenHelpers['prePage']
+    phoneCall: ScreenHelpers['phoneCall']
+    back: ScreenHelpers['back']
+    $store: ReturnType<typeof useAppStore>
+    $util: typeof util
+    $checker: typeof checker
+    sendRequest: typeof sendRequest
+    lang: typeof lang
+    config: typeof config
+    /** From the base mixin: the folder of the app's own pictures. */
+    img: string
+    open(refName: string): void
+    close(refName: string): void
+    /** From the theme mixin. */
+    themeColor: string
+  }
+}

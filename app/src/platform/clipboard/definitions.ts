@@ -1,0 +1,5 @@
+import type { Result } from '../result.ts'
+
+export interface ClipboardFacility {
+  write(options: { text: string }): Promise<Result>
+}

@@ -1,0 +1,20 @@
+import type { Result } from '../result.ts'
+
+export interface DownloadProgress {
+  received: number
+  /** Bytes expected, 0 when the server did not say. */
+  total: number
+}
+
+export interface SystemFacility {
+  /** Opens an address with the system (browser, app market, store page). */
+  openUrl(options: { url: string }): Promise<Result>
+  /** Downloads a file (an installation package) and reports where it was put. */
+  download(options: {
+    url: string
+    onProgress?: (progress: DownloadProgress) => void
+  }): Promise<Result<{ statusCode: number; path: string }>>
+  /** Installs a downloaded package. */
+  install(options: { path: string; force?: boolean }): Promise<Result>
+  restart(): Promise<void>
+}

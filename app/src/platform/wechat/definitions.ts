@@ -1,0 +1,41 @@
+import type { Result } from '../result.ts'
+
+export type WechatScene = 'WXSceneSession' | 'WXSceneTimeline'
+
+/** 0 released, 1 test, 2 preview edition of the mini-program. */
+export type MiniProgramType = 0 | 1 | 2
+
+export interface MiniProgramCardOptions {
+  provider: 'weixin'
+  scene: WechatScene
+  /** 5: a mini-program card. */
+  type: 5
+  title: string
+  summary: string
+  imageUrl: string
+  miniProgram: {
+    /** Account id of the mini-program. */
+    id: string
+    /** Route path of the card with its query. */
+    path: string
+    type: MiniProgramType
+    /** Web page opened where mini-programs are not supported. */
+    webUrl: string
+  }
+}
+
+export interface ShareProvider {
+  id: string
+}
+
+export interface WechatFacility {
+  /** The share services of this device; "weixin" among them when WeChat is installed. */
+  getProviders(): Promise<Result<{ providers: ShareProvider[] }>>
+  share(options: MiniProgramCardOptions): Promise<Result>
+  launchMiniProgram(options: {
+    provider: 'weixin'
+    id: string
+    path: string
+    type: MiniProgramType
+  }): Promise<Result>
+}

@@ -1,0 +1,23 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+
+export default defineConfig({
+  plugins: [
+    vue(),
+    // Only the Vant components a template uses ship, each with its own CSS.
+    Components({ resolvers: [VantResolver()], dts: false }),
+  ],
+  build: {
+    // Route screens are split by their dynamic imports; keep chunk names readable.
+    chunkSizeWarningLimit: 300,
+  },
+  test: {
+    name: 'app',
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts'],
+    // Vant's modules import their CSS; let Vite handle them instead of Node.
+    server: { deps: { inline: ['vant'] } },
+  },
+})

@@ -1,0 +1,72 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import './decorators.ts'
+import { registerAuth } from './auth/member.ts'
+import { systemClock, type Clock } from './clock.ts'
+import { openDatabase, type Db } from './db/database.ts'
+import { migrateToLatest } from './db/migrate.ts'
+import { seedIfEmpty } from './db/seed/index.ts'
+import { frameworkErrors, registerErrorHandling } from './http/errors.ts'
+import { registerContentTypeRepair, registerSiteClosed } from './http/hooks.ts'
+import { loggerSettings, type LoggerOption } from './logger.ts'
+import { routeModules } from './routes/index.ts'
+import { resolveSettings, type Settings } from './settings.ts'
+import { serveUploads } from './uploads/serve.ts'
+import { serveApp } from './web/appShell.ts'
+
+export interface BuildOptions {
+  /** Laid over the defaults; tests pass at least `databasePath` or `db`. */
+  settings?: Partial<Settings>
+  /** An open database; the caller closes it. Otherwise one is opened from the settings and closed with the server. */
+  db?: Db
+  clock?: Clock
+  /** `false` for none (tests), `true` or pino options; redaction is always added. Default: on. */
+  logger?: LoggerOption
+}
+
+/**
+ * The whole server, not yet listening: external services first (database, clock, settings),
+ * then the app's own services (sign-in, envelope, hooks), then the routes and the files.
+ * The database is migrated (and seeded when empty and `seed` is on) before this returns.
+ */
+export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const settings = resolveSettings(options.settings)
+  const clock = options.clock ?? systemClock
+  const db = options.db ?? openDatabase(settings.databasePath)
+  const ownsDb = options.db === undefined
+
+  const app = Fastify({
+    logger: loggerSettings(options.logger ?? true, settings.logLevel),
+    frameworkErrors,
+  })
+  try {
+    // External services.
+    app.decorate('settings', settings)
+    app.decorate('clock', clock)
+    app.decorate('db', db)
+    if (ownsDb) app.addHook('onClose', async () => db.destroy())
+    await migrateToLatest(db)
+    if (settings.seed && (await seedIfEmpty(db, { now: clock.now() }))) {
+      app.log.info('empty database: demonstration data added')
+    }
+
+    // The app's own services.
+    registerSiteClosed(app)
+    registerErrorHandling(app)
+    registerContentTypeRepair(app)
+    registerAuth(app)
+    await app.register(formbody)
+    await app.register(multipart)
+
+    // Routes, then the files.
+    for (const routes of routeModules) await app.register(routes)
+    await serveUploads(app)
+    await serveApp(app)
+  } catch (error) {
+    await app.close().catch(() => undefined)
+    if (ownsDb) await db.destroy().catch(() => undefined)
+    throw error
+  }
+  return app
+}

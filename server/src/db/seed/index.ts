@@ -1,0 +1,28 @@
+import type { Db } from '../database.ts'
+import { countMembers } from '../../members/repository.ts'
+import { seedMembers } from './members.ts'
+
+export interface SeedContext {
+  now: number
+}
+
+export interface SeedStep {
+  name: string
+  run(db: Db, context: SeedContext): Promise<void>
+}
+
+/** Run in this order; later steps may rely on the rows of earlier ones. */
+export const seedSteps: SeedStep[] = [seedMembers]
+
+/**
+ * Fills an empty database (no members) with demonstration data, all in one transaction so a
+ * failed seed leaves the database empty and is tried again at the next start.
+ * Answers whether it seeded.
+ */
+export async function seedIfEmpty(db: Db, context: SeedContext): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    if ((await countMembers(trx)) > 0) return false
+    for (const step of seedSteps) await step.run(trx, context)
+    return true
+  })
+}

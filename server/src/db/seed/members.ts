@@ -1,0 +1,11 @@
+import { createMember } from '../../members/repository.ts'
+import type { SeedStep } from './index.ts'
+
+/** Two demonstration members to sign in with: an employer (verified, so it may publish) and a worker. */
+export const seedMembers: SeedStep = {
+  name: 'members',
+  async run(db, { now }) {
+    await createMember(db, { phone: '13800000001', is_auth: 1 }, now)
+    await createMember(db, { phone: '13800000002' }, now)
+  },
+}

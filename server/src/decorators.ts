@@ -1,0 +1,21 @@
+import type { Clock } from './clock.ts'
+import type { Db } from './db/database.ts'
+import type { Member } from './db/schema.ts'
+import type { Settings } from './settings.ts'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    clock: Clock
+    /** Live settings: read them on each use, so a change (e.g. siteClosed) applies at once. */
+    settings: Settings
+  }
+  interface FastifyRequest {
+    /** The signed-in member, once a member hook has resolved the token. */
+    member: Member | null
+    /** Set when the token was renewed; the envelope carries it as `refreshtoken`. */
+    refreshToken: string | null
+  }
+}
+
+export {}

@@ -1,0 +1,11 @@
+const PARAMETER = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+=(?:"[^"]*"|[!#$%&'*+.^_`|~0-9A-Za-z-]+)$/
+
+/**
+ * Drops malformed parameters from a content type. The app's request layer sends
+ * "application/x-www-form-urlencoded;application/json", which strict parsing refuses whole;
+ * the media type before the first ";" is what the body is.
+ */
+export function normaliseContentType(header: string): string {
+  const [mediaType = '', ...parameters] = header.split(';').map((part) => part.trim())
+  return [mediaType, ...parameters.filter((parameter) => PARAMETER.test(parameter))].join('; ')
+}

@@ -1,0 +1,140 @@
+import { isAbsolute, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+/** The repository root, found from this file so the cwd never matters. */
+export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url))
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+export type LogLevel = (typeof LOG_LEVELS)[number]
+
+export interface Settings {
+  /** PORT: port to listen on; 0 picks a free one. */
+  port: number
+  /** HOST: address to listen on. */
+  host: string
+  /** DATABASE_PATH: SQLite file, or ":memory:". */
+  databasePath: string
+  /** UPLOAD_DIR: where uploaded pictures are stored. */
+  uploadDir: string
+  /** APP_DIST: the built app served at "/". */
+  appDist: string
+  /** IMAGE_ORIGIN: origin of uploaded pictures' addresses; empty = the request's own origin. */
+  imageOrigin: string
+  /** SITE_CLOSED: every API path answers "service closed". Read on each request. */
+  siteClosed: boolean
+  /** TOKEN_TTL_DAYS: lifetime of a sign-in token. */
+  tokenTtlDays: number
+  /** TOKEN_RENEW_DAYS: a token with less than this left is renewed; 0 never renews. */
+  tokenRenewDays: number
+  /** UPLOAD_MAX_BYTES: largest accepted picture. */
+  uploadMaxBytes: number
+  /** LOG_LEVEL: pino log level. */
+  logLevel: LogLevel
+  /** SEED: put demonstration data into an empty database. */
+  seed: boolean
+}
+
+export function defaultSettings(): Settings {
+  return {
+    port: 8080,
+    host: '0.0.0.0',
+    databasePath: resolve(REPO_ROOT, 'data/kestrova.sqlite'),
+    uploadDir: resolve(REPO_ROOT, 'data/uploads'),
+    appDist: resolve(REPO_ROOT, 'app/dist'),
+    imageOrigin: '',
+    siteClosed: false,
+    tokenTtlDays: 30,
+    tokenRenewDays: 7,
+    uploadMaxBytes: 5 * 1024 * 1024,
+    logLevel: 'info',
+    seed: true,
+  }
+}
+
+/** Defaults with the given values laid over them. */
+export function resolveSettings(partial: Partial<Settings> = {}): Settings {
+  return { ...defaultSettings(), ...partial }
+}
+
+export class SettingsError extends Error {
+  override name = 'SettingsError'
+}
+
+type Env = Record<string, string | undefined>
+
+/** Reads the settings from environment variables; any invalid value fails with every problem listed. */
+export function loadSettings(env: Env = process.env): Settings {
+  const problems: string[] = []
+  const settings = defaultSettings()
+  const read = <K extends keyof Settings>(
+    name: string,
+    key: K,
+    parse: (raw: string) => Settings[K] | undefined,
+    expected: string,
+  ) => {
+    const raw = env[name]
+    if (raw === undefined || raw.trim() === '') return
+    const value = parse(raw.trim())
+    if (value === undefined) problems.push(`${name}=${JSON.stringify(raw)} 无效，应为：${expected}`)
+    else settings[key] = value
+  }
+
+  read('PORT', 'port', (raw) => integer(raw, 0, 65535), '0 到 65535 之间的整数')
+  read('HOST', 'host', (raw) => raw, '监听地址')
+  read('DATABASE_PATH', 'databasePath', databasePath, '文件路径或 :memory:')
+  read('UPLOAD_DIR', 'uploadDir', repoPath, '目录路径')
+  read('APP_DIST', 'appDist', repoPath, '目录路径')
+  read('IMAGE_ORIGIN', 'imageOrigin', origin, 'http(s) 源地址，如 https://img.example.com')
+  read('SITE_CLOSED', 'siteClosed', flag, '1/true/on 或 0/false/off')
+  read('TOKEN_TTL_DAYS', 'tokenTtlDays', (raw) => integer(raw, 1, 3650), '1 到 3650 之间的整数')
+  read('TOKEN_RENEW_DAYS', 'tokenRenewDays', (raw) => integer(raw, 0, 3650), '非负整数')
+  read('UPLOAD_MAX_BYTES', 'uploadMaxBytes', (raw) => integer(raw, 1, 2 ** 31), '正整数（字节）')
+  read('LOG_LEVEL', 'logLevel', logLevel, LOG_LEVELS.join('/'))
+  read('SEED', 'seed', flag, '1/true/on 或 0/false/off')
+
+  // Renewing with at least the whole lifetime left would hand out a new token on every request.
+  if (settings.tokenRenewDays >= settings.tokenTtlDays) {
+    problems.push(
+      `TOKEN_RENEW_DAYS (${settings.tokenRenewDays}) 应小于 TOKEN_TTL_DAYS (${settings.tokenTtlDays})`,
+    )
+  }
+  if (problems.length > 0) throw new SettingsError(`设置无效：\n  ${problems.join('\n  ')}`)
+  return settings
+}
+
+function integer(raw: string, min: number, max: number): number | undefined {
+  if (!/^\d+$/.test(raw)) return undefined
+  const value = Number(raw)
+  return value >= min && value <= max ? value : undefined
+}
+
+function flag(raw: string): boolean | undefined {
+  const value = raw.toLowerCase()
+  if (['1', 'true', 'on', 'yes'].includes(value)) return true
+  if (['0', 'false', 'off', 'no'].includes(value)) return false
+  return undefined
+}
+
+/** Relative paths count from the repository root, like the defaults. */
+function repoPath(raw: string): string {
+  return isAbsolute(raw) ? raw : resolve(REPO_ROOT, raw)
+}
+
+function databasePath(raw: string): string {
+  return raw === ':memory:' ? raw : repoPath(raw)
+}
+
+function origin(raw: string): string | undefined {
+  try {
+    const url = new URL(raw)
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined
+    if (url.pathname !== '/' || url.search || url.hash || url.username) return undefined
+    return url.origin
+  } catch {
+    return undefined
+  }
+}
+
+function logLevel(raw: string): LogLevel | undefined {
+  return LOG_LEVELS.find((level) => level === raw.toLowerCase())
+}

@@ -1,0 +1,86 @@
+import { join } from 'node:path'
+import { sql } from 'kysely'
+import { describe, expect, it } from 'vitest'
+import { buildServer } from '../src/app.ts'
+import { openDatabase, type Db } from '../src/db/database.ts'
+import { migrateToLatest } from '../src/db/migrate.ts'
+import { seedIfEmpty } from '../src/db/seed/index.ts'
+import { createMember } from '../src/members/repository.ts'
+import { START, tempDir } from './helpers.ts'
+
+async function pragma(db: Db, name: string) {
+  const { rows } = await sql.raw<Record<string, unknown>>(`pragma ${name}`).execute(db)
+  return Object.values(rows[0] ?? {})[0]
+}
+
+describe('database', () => {
+  it('opens a file database in WAL mode with foreign keys on and full sync', async () => {
+    const db = openDatabase(join(tempDir(), 'nested', 'kestrova.sqlite'))
+    try {
+      expect(await pragma(db, 'journal_mode')).toBe('wal')
+      expect(await pragma(db, 'foreign_keys')).toBe(1)
+      expect(await pragma(db, 'synchronous')).toBe(2)
+      await migrateToLatest(db)
+      await expect(
+        db
+          .insertInto('auth_token')
+          .values({ token_hash: 'h', member_id: 999, expires_at: 1, created_at: 1 })
+          .execute(),
+      ).rejects.toThrow(/FOREIGN KEY/)
+    } finally {
+      await db.destroy()
+    }
+  })
+
+  it('migrates and seeds once when the server starts twice on one file', async () => {
+    const dir = tempDir()
+    const settings = {
+      databasePath: join(dir, 'kestrova.sqlite'),
+      uploadDir: join(dir, 'uploads'),
+      appDist: join(dir, 'dist'),
+    }
+    for (let start = 0; start < 2; start++) {
+      const app = await buildServer({ settings, logger: false })
+      const phones = await app.db.selectFrom('member').select('phone').orderBy('id').execute()
+      expect(phones.map((row) => row.phone)).toEqual(['13800000001', '13800000002'])
+      await app.close()
+    }
+  })
+
+  it('seeds nothing into a database that has members, and nothing when SEED is off', async () => {
+    const db = openDatabase(':memory:')
+    try {
+      await migrateToLatest(db)
+      await migrateToLatest(db)
+      await createMember(db, { phone: '13700000000' }, START)
+      expect(await seedIfEmpty(db, { now: START })).toBe(false)
+      expect(await db.selectFrom('member').select('phone').execute()).toEqual([
+        { phone: '13700000000' },
+      ])
+    } finally {
+      await db.destroy()
+    }
+    const dir = tempDir()
+    const app = await buildServer({
+      settings: { databasePath: ':memory:', seed: false, uploadDir: dir, appDist: dir },
+      logger: false,
+    })
+    expect(await app.db.selectFrom('member').selectAll().execute()).toEqual([])
+    await app.close()
+  })
+
+  it('keeps a phone unique among active members only', async () => {
+    const db = openDatabase(':memory:')
+    try {
+      await migrateToLatest(db)
+      const first = await createMember(db, { phone: '13700000001' }, START)
+      await expect(createMember(db, { phone: '13700000001' }, START)).rejects.toThrow(/UNIQUE/)
+      await db.updateTable('member').set({ status: 0 }).where('id', '=', first.id).execute()
+      const again = await createMember(db, { phone: '13700000001' }, START)
+      expect(again.unionid).not.toBe(first.unionid)
+      expect(again).toMatchObject({ score: 100, status: 1, sex: 0, is_auth: 0, avatar: '' })
+    } finally {
+      await db.destroy()
+    }
+  })
+})

@@ -1,0 +1,158 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance, InjectOptions } from 'fastify'
+import { onTestFinished } from 'vitest'
+import type { ApiReply } from '@kestrova/contract'
+import { buildServer, type BuildOptions } from '../src/app.ts'
+import { issueToken } from '../src/auth/tokens.ts'
+import type { Clock } from '../src/clock.ts'
+import type { Member } from '../src/db/schema.ts'
+import { createMember as insertMember, type MemberFields } from '../src/members/repository.ts'
+import type { Settings } from '../src/settings.ts'
+
+/** 2026-12-23 00:00 UTC: a fixed start so that expiries are easy to reason about. */
+export const START = Date.UTC(2026, 11, 23)
+
+export interface TestClock extends Clock {
+  advance(ms: number): void
+}
+
+export function testClock(start = START): TestClock {
+  let now = start
+  return { now: () => now, advance: (ms) => void (now += ms) }
+}
+
+/** A fresh temporary directory, removed when the test ends. */
+export function tempDir(prefix = 'kestrova-'): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix))
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
+  return dir
+}
+
+export interface TestServer {
+  app: FastifyInstance
+  clock: TestClock
+}
+
+/**
+ * The real server on a fresh in-memory database, with temporary upload and app directories
+ * (the app directory is empty: no build). Closed when the test ends.
+ */
+export async function makeServer(
+  overrides: Partial<Settings> = {},
+  options: Omit<BuildOptions, 'settings' | 'clock'> = {},
+): Promise<TestServer> {
+  const dir = tempDir()
+  const clock = testClock()
+  const app = await buildServer({
+    settings: {
+      databasePath: ':memory:',
+      uploadDir: join(dir, 'uploads'),
+      appDist: join(dir, 'dist'),
+      seed: false,
+      ...overrides,
+    },
+    clock,
+    logger: false,
+    ...options,
+  })
+  onTestFinished(() => app.close())
+  return { app, clock }
+}
+
+let phoneCounter = 0
+
+/** A member with a phone number no other test member has. */
+export async function createMember(
+  app: FastifyInstance,
+  fields: Partial<MemberFields> = {},
+): Promise<Member> {
+  phoneCounter += 1
+  const phone = `139${String(phoneCounter).padStart(8, '0')}`
+  return insertMember(app.db, { phone, ...fields }, app.clock.now())
+}
+
+/** A valid sign-in token for the member, issued at the server's current time. */
+export async function signIn(app: FastifyInstance, member: Member): Promise<string> {
+  const { token } = await issueToken(app.db, member.id, app.clock.now(), app.settings.tokenTtlDays)
+  return token
+}
+
+/** A member and its token. */
+export async function signedInMember(app: FastifyInstance, fields: Partial<MemberFields> = {}) {
+  const member = await createMember(app, fields)
+  return { member, token: await signIn(app, member) }
+}
+
+/** The form-encoded POST the app sends, with its odd default content type. */
+export function postForm(
+  app: FastifyInstance,
+  url: string,
+  fields: Record<string, string> = {},
+  headers: Record<string, string> = {},
+) {
+  return app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded;application/json', ...headers },
+    payload: new URLSearchParams(fields).toString(),
+  })
+}
+
+export function bearer(token: string) {
+  return { authorization: `Bearer ${token}` }
+}
+
+/** The decoded envelope of a reply. */
+export function envelope<T = unknown>(response: { json(): unknown }): ApiReply<T> {
+  return response.json() as ApiReply<T>
+}
+
+export interface FilePart {
+  field?: string
+  filename?: string
+  contentType?: string
+  content: Buffer | string
+}
+
+/** A multipart/form-data body with the given files and text fields, in order. */
+export function multipart(
+  parts: (FilePart | { field: string; value: string })[],
+): Pick<InjectOptions, 'headers' | 'payload'> {
+  const boundary = '----kestrova-test-boundary'
+  const chunks: Buffer[] = []
+  for (const part of parts) {
+    chunks.push(Buffer.from(`--${boundary}\r\n`))
+    if ('value' in part) {
+      chunks.push(Buffer.from(`Content-Disposition: form-data; name="${part.field}"\r\n\r\n`))
+      chunks.push(Buffer.from(part.value))
+    } else {
+      const filename = part.filename ?? 'photo.jpg'
+      chunks.push(
+        Buffer.from(
+          `Content-Disposition: form-data; name="${part.field ?? 'file'}"; filename="${filename}"\r\n` +
+            `Content-Type: ${part.contentType ?? 'image/jpeg'}\r\n\r\n`,
+        ),
+      )
+      chunks.push(Buffer.isBuffer(part.content) ? part.content : Buffer.from(part.content))
+    }
+    chunks.push(Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return {
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload: Buffer.concat(chunks),
+  }
+}
+
+/** Small pictures of each accepted type: just enough bytes to be recognised. */
+export const pictures = {
+  png: Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    Buffer.from('rest of a png'),
+  ]),
+  jpeg: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('rest of a jpeg')]),
+  gif: Buffer.from('GIF89a rest of a gif'),
+  webp: Buffer.from('RIFF\x10\x00\x00\x00WEBPVP8 rest', 'latin1'),
+}
