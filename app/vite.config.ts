@@ -9,6 +9,16 @@ export default defineConfig({
     // Only the Vant components a template uses ship, each with its own CSS.
     Components({ resolvers: [VantResolver()], dts: false }),
   ],
+  // The dev server passes backend paths to a running reference server, so the
+  // app keeps talking to its own origin as it does in production.
+  server: {
+    proxy: Object.fromEntries(
+      ['/api', '/uploads'].map((prefix) => [
+        prefix,
+        { target: process.env.KESTROVA_SERVER ?? 'http://localhost:8080', ws: true },
+      ]),
+    ),
+  },
   build: {
     // Route screens are split by their dynamic imports; keep chunk names readable.
     chunkSizeWarningLimit: 300,

@@ -6,6 +6,12 @@ import { e2eAppDist, repoRoot } from './paths.ts'
 
 export interface RunningServer {
   url: string
+  /** The server's temporary database file (tests may open it beside the server). */
+  databasePath: string
+  /** Everything the server printed so far (log lines included). */
+  output(): string
+  /** Resolves with the first match of `pattern` in the output, waiting for it. */
+  waitForOutput(pattern: RegExp, timeoutMs?: number): Promise<RegExpExecArray>
   stop(): Promise<void>
 }
 
@@ -17,6 +23,7 @@ const READY_LINE = /Kestrova 已启动：(http:\/\/localhost:\d+)/
  */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'kestrova-e2e-'))
+  const databasePath = path.join(dir, 'kestrova.sqlite')
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')],
@@ -26,7 +33,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
         ...process.env,
         PORT: '0',
         HOST: '127.0.0.1',
-        DATABASE_PATH: path.join(dir, 'kestrova.sqlite'),
+        DATABASE_PATH: databasePath,
         UPLOAD_DIR: path.join(dir, 'uploads'),
         APP_DIST: e2eAppDist,
         LOG_LEVEL: 'warn',
@@ -35,9 +42,25 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   )
+  let printed = ''
+  child.stdout?.setEncoding('utf8')
+  child.stderr?.setEncoding('utf8')
+  child.stdout?.on('data', (chunk: string) => (printed += chunk))
+  child.stderr?.on('data', (chunk: string) => (printed += chunk))
   const url = await waitForReady(child)
   return {
     url,
+    databasePath,
+    output: () => printed,
+    async waitForOutput(pattern, timeoutMs = 10_000) {
+      const deadline = Date.now() + timeoutMs
+      for (;;) {
+        const found = new RegExp(pattern.source, pattern.flags.replace('g', '')).exec(printed)
+        if (found) return found
+        if (Date.now() > deadline) throw new Error(`server never printed ${pattern}`)
+        await new Promise((resolve) => setTimeout(resolve, 50))
+      }
+    },
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve))
@@ -57,8 +80,6 @@ function waitForReady(child: ChildProcess): Promise<string> {
       child.kill('SIGKILL')
       reject(new Error(`server did not start in 30 s\n${out}\n${err}`))
     }, 30_000)
-    child.stdout?.setEncoding('utf8')
-    child.stderr?.setEncoding('utf8')
     child.stdout?.on('data', (chunk: string) => {
       out += chunk
       const found = READY_LINE.exec(out)
