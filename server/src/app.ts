@@ -10,8 +10,16 @@ import { seedIfEmpty } from './db/seed/index.ts'
 import { frameworkErrors, registerErrorHandling } from './http/errors.ts'
 import { registerContentTypeRepair, registerSiteClosed } from './http/hooks.ts'
 import { loggerSettings, type LoggerOption } from './logger.ts'
+import './login/services.ts'
+import {
+  unavailableCarrier,
+  unavailableOutsideAccount,
+  type CarrierVerifier,
+  type OutsideAccountVerifier,
+} from './login/verifiers.ts'
 import { routeModules } from './routes/index.ts'
 import { resolveSettings, type Settings } from './settings.ts'
+import { smsSenderFromSettings, type SmsSender } from './sms/sender.ts'
 import { serveUploads } from './uploads/serve.ts'
 import { serveApp } from './web/appShell.ts'
 
@@ -23,6 +31,12 @@ export interface BuildOptions {
   clock?: Clock
   /** `false` for none (tests), `true` or pino options; redaction is always added. Default: on. */
   logger?: LoggerOption
+  /** Delivery of SMS codes; default: the one SMS_PROVIDER names. Tests pass an outbox. */
+  smsSender?: SmsSender
+  /** Checks one-tap authorisations; default: none (one-tap sign-in is refused). */
+  carrierVerifier?: CarrierVerifier
+  /** Checks outside accounts' authorisations; default: none (refused). */
+  outsideAccountVerifier?: OutsideAccountVerifier
 }
 
 /**
@@ -45,6 +59,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     app.decorate('settings', settings)
     app.decorate('clock', clock)
     app.decorate('db', db)
+    app.decorate('signInServices', {
+      smsSender: options.smsSender ?? smsSenderFromSettings(settings),
+      carrierVerifier: options.carrierVerifier ?? unavailableCarrier,
+      outsideAccountVerifier: options.outsideAccountVerifier ?? unavailableOutsideAccount,
+    })
     if (ownsDb) app.addHook('onClose', async () => db.destroy())
     await migrateToLatest(db)
     if (settings.seed && (await seedIfEmpty(db, { now: clock.now() }))) {

@@ -1,8 +1,19 @@
 import type { FastifyRequest, FastifyServerOptions } from 'fastify'
 import type { LogLevel } from './settings.ts'
 
-/** Query fields whose values never reach a log: tokens and one-time codes. */
-const SECRET_FIELDS = new Set(['token', 'refreshtoken', 'code', 'sms_code', 'id_card', 'idcard'])
+/** Query fields whose values never reach a log: tokens, one-time codes and phone numbers. */
+const SECRET_FIELDS = new Set([
+  'token',
+  'refreshtoken',
+  'code',
+  'sms_code',
+  'id_card',
+  'idcard',
+  'phone',
+  'mobile',
+  'access_token',
+  'openid',
+])
 
 export const REDACTED = '[redacted]'
 

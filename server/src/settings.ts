@@ -1,5 +1,13 @@
 import { isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import {
+  accountSettingProblems,
+  httpsUrl,
+  providerUrl,
+  sha256Hex,
+  smsProvider,
+  type SmsProvider,
+} from './account/settings.ts'
 
 /** The repository root, found from this file so the cwd never matters. */
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url))
@@ -32,6 +40,32 @@ export interface Settings {
   logLevel: LogLevel
   /** SEED: put demonstration data into an empty database. */
   seed: boolean
+  /** SMS_PROVIDER: how codes are delivered; "log" prints them (development). */
+  smsProvider: SmsProvider
+  /** SMS_HTTP_URL / SMS_HTTP_KEY: the provider's address and key (SMS_PROVIDER=http). */
+  smsHttpUrl: string
+  smsHttpKey: string
+  /** SMS_CODE_TTL_MINUTES: how long a code is good. */
+  smsCodeTtlMinutes: number
+  /** SMS_CODE_MAX_TRIES: wrong entries that void a code. */
+  smsCodeMaxTries: number
+  /** SMS_PER_PHONE_MINUTE / _HOUR / _DAY: sends to one number. */
+  smsPerPhoneMinute: number
+  smsPerPhoneHour: number
+  smsPerPhoneDay: number
+  /** SMS_PER_ADDRESS_HOUR: sends asked for by one client address. */
+  smsPerAddressHour: number
+  /** UPDATE_*: the app update on offer; no UPDATE_VERSION_CODE, no offer. */
+  updateVersionCode: string
+  updateDesc: string
+  updateForce: boolean
+  updateUrl: string
+  updateSha256: string
+  updateShichang: boolean
+  updateShichangUrl: string
+  updateIosUrl: string
+  /** RECRUIT_PAGE_SIZE: postings per page of the job feed. */
+  recruitPageSize: number
 }
 
 export function defaultSettings(): Settings {
@@ -48,6 +82,24 @@ export function defaultSettings(): Settings {
     uploadMaxBytes: 5 * 1024 * 1024,
     logLevel: 'info',
     seed: true,
+    smsProvider: 'log',
+    smsHttpUrl: '',
+    smsHttpKey: '',
+    smsCodeTtlMinutes: 5,
+    smsCodeMaxTries: 5,
+    smsPerPhoneMinute: 1,
+    smsPerPhoneHour: 5,
+    smsPerPhoneDay: 10,
+    smsPerAddressHour: 30,
+    updateVersionCode: '',
+    updateDesc: '',
+    updateForce: false,
+    updateUrl: '',
+    updateSha256: '',
+    updateShichang: false,
+    updateShichangUrl: '',
+    updateIosUrl: '',
+    recruitPageSize: 10,
   }
 }
 
@@ -91,6 +143,24 @@ export function loadSettings(env: Env = process.env): Settings {
   read('UPLOAD_MAX_BYTES', 'uploadMaxBytes', (raw) => integer(raw, 1, 2 ** 31), '正整数（字节）')
   read('LOG_LEVEL', 'logLevel', logLevel, LOG_LEVELS.join('/'))
   read('SEED', 'seed', flag, '1/true/on 或 0/false/off')
+  read('SMS_PROVIDER', 'smsProvider', smsProvider, 'log 或 http')
+  read('SMS_HTTP_URL', 'smsHttpUrl', providerUrl, 'https 地址（http 仅限本机）')
+  read('SMS_HTTP_KEY', 'smsHttpKey', (raw) => raw, '服务商密钥')
+  read('SMS_CODE_TTL_MINUTES', 'smsCodeTtlMinutes', (raw) => integer(raw, 1, 60), '1 到 60 的整数')
+  read('SMS_CODE_MAX_TRIES', 'smsCodeMaxTries', (raw) => integer(raw, 1, 20), '1 到 20 之间的整数')
+  read('SMS_PER_PHONE_MINUTE', 'smsPerPhoneMinute', (raw) => integer(raw, 1, 100), '正整数')
+  read('SMS_PER_PHONE_HOUR', 'smsPerPhoneHour', (raw) => integer(raw, 1, 1000), '正整数')
+  read('SMS_PER_PHONE_DAY', 'smsPerPhoneDay', (raw) => integer(raw, 1, 10000), '正整数')
+  read('SMS_PER_ADDRESS_HOUR', 'smsPerAddressHour', (raw) => integer(raw, 1, 100000), '正整数')
+  read('UPDATE_VERSION_CODE', 'updateVersionCode', (raw) => raw, '版本名')
+  read('UPDATE_DESC', 'updateDesc', (raw) => raw, '更新说明')
+  read('UPDATE_FORCE', 'updateForce', flag, '1/true/on 或 0/false/off')
+  read('UPDATE_URL', 'updateUrl', httpsUrl, 'https 地址')
+  read('UPDATE_SHA256', 'updateSha256', sha256Hex, '64 位十六进制 SHA-256')
+  read('UPDATE_SHICHANG', 'updateShichang', flag, '1/true/on 或 0/false/off')
+  read('UPDATE_SHICHANG_URL', 'updateShichangUrl', httpsUrl, 'https 地址')
+  read('UPDATE_IOS_URL', 'updateIosUrl', httpsUrl, 'https 地址')
+  read('RECRUIT_PAGE_SIZE', 'recruitPageSize', (raw) => integer(raw, 1, 100), '1 到 100 之间的整数')
 
   // Renewing with at least the whole lifetime left would hand out a new token on every request.
   if (settings.tokenRenewDays >= settings.tokenTtlDays) {
@@ -98,6 +168,7 @@ export function loadSettings(env: Env = process.env): Settings {
       `TOKEN_RENEW_DAYS (${settings.tokenRenewDays}) 应小于 TOKEN_TTL_DAYS (${settings.tokenTtlDays})`,
     )
   }
+  problems.push(...accountSettingProblems(settings))
   if (problems.length > 0) throw new SettingsError(`设置无效：\n  ${problems.join('\n  ')}`)
   return settings
 }

@@ -39,12 +39,15 @@ describe('database', () => {
       uploadDir: join(dir, 'uploads'),
       appDist: join(dir, 'dist'),
     }
+    const seen: string[][] = []
     for (let start = 0; start < 2; start++) {
       const app = await buildServer({ settings, logger: false })
       const phones = await app.db.selectFrom('member').select('phone').orderBy('id').execute()
-      expect(phones.map((row) => row.phone)).toEqual(['13800000001', '13800000002'])
+      seen.push(phones.map((row) => row.phone))
       await app.close()
     }
+    expect(seen[0]!.slice(0, 2)).toEqual(['13800000001', '13800000002'])
+    expect(seen[1]).toEqual(seen[0])
   })
 
   it('seeds nothing into a database that has members, and nothing when SEED is off', async () => {

@@ -1,3 +1,4 @@
+import { Writable } from 'node:stream'
 import { describe, expect, it } from 'vitest'
 import { z } from 'zod'
 import { ReplyCode } from '@kestrova/contract'
@@ -8,8 +9,8 @@ import { countMembers, createMember } from '../src/members/repository.ts'
 import { envelope, makeServer, postForm } from './helpers.ts'
 
 /** A server with one extra path that creates a member from validated fields. */
-async function serverWithProbe() {
-  const server = await makeServer()
+async function serverWithProbe(options: Parameters<typeof makeServer>[1] = {}) {
+  const server = await makeServer({}, options)
   const { app } = server
   publicRoute(app, {
     path: '/api/probe/add',
@@ -36,10 +37,34 @@ async function serverWithProbe() {
       return answer(ReplyCode.okZero, '已重新发起支付')
     },
   })
+  publicRoute(app, {
+    path: '/api/probe/page',
+    fields: z.object({}),
+    async handle({ reply }) {
+      return reply.type('text/html; charset=utf-8').send('<p>页面</p>')
+    },
+  })
   return server
 }
 
 describe('reply envelope', () => {
+  it('leaves a reply that the handler sent itself as it is', async () => {
+    let log = ''
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        log += String(chunk)
+        done()
+      },
+    })
+    const { app } = await serverWithProbe({ logger: { level: 'warn', stream } })
+    const response = await app.inject({ method: 'GET', url: '/api/probe/page' })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-type']).toContain('text/html')
+    expect(response.body).toBe('<p>页面</p>')
+    // A second send would only be logged.
+    expect(log).not.toContain('already sent')
+  })
+
   it('answers fields from a form post with the odd app content type, a query or JSON', async () => {
     const { app } = await serverWithProbe()
     const form = await postForm(app, '/api/probe/add', { page: '7', nickname: ' 小王 ' })

@@ -311,6 +311,10 @@ function listenerSet<T>() {
 
 // ---------------------------------------------------------------- platform
 
+/** What the fake's digest answers unless scripted otherwise. */
+export const FAKE_PACKAGE_SHA256 =
+  'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855'
+
 const ZIGONG = { latitude: 29.3392, longitude: 104.7784 }
 
 /**
@@ -410,6 +414,7 @@ export function createFakePlatform(script: FakeScript = {}): FakePlatform {
         statusCode: 200,
         path: 'fake://downloads/package',
       })),
+      digest: recorded('system.digest', () => ({ ...ok, sha256: FAKE_PACKAGE_SHA256 })),
       install: recorded('system.install', () => ok),
       restart: recorded('system.restart', () => undefined),
     },
@@ -438,6 +443,11 @@ export function createFakePlatform(script: FakeScript = {}): FakePlatform {
       })),
       share: recorded('wechat.share', () => ok),
       launchMiniProgram: recorded('wechat.launchMiniProgram', () => ok),
+      shareLink: recorded('wechat.shareLink', ({ path }) => ({
+        ...ok,
+        via: 'system' as const,
+        url: `http://localhost${path}`,
+      })),
     },
   }
 }

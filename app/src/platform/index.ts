@@ -88,6 +88,7 @@ export function createWebPlatform(): Platform {
     system: lazyFacility(() => import('./system/web.ts').then((m) => m.createWebSystem()), {
       openUrl: true,
       download: true,
+      digest: true,
       install: true,
       restart: true,
     }),
@@ -109,6 +110,7 @@ export function createWebPlatform(): Platform {
       getProviders: true,
       share: true,
       launchMiniProgram: true,
+      shareLink: true,
     }),
   }
 }

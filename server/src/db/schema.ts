@@ -1,4 +1,6 @@
 import type { Generated, Insertable, Selectable } from 'kysely'
+import type { WorkTables } from '../recruit/tables.ts'
+import type { AccountTables } from '../account/tables.ts'
 
 /** Times are milliseconds since 1970 throughout. */
 export interface MemberTable {
@@ -41,7 +43,7 @@ export interface ChatTokenTable {
   created_at: number
 }
 
-export interface Database {
+export interface Database extends WorkTables, AccountTables {
   member: MemberTable
   auth_token: AuthTokenTable
   chat_token: ChatTokenTable

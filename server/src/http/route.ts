@@ -53,7 +53,9 @@ function addRoute<S extends z.ZodType, M>(
       const member = await resolveMember(request)
       const input = readFields(definition.fields, request)
       const result = await definition.handle({ input, member, request, reply })
-      if (result === reply) return reply
+      // A reply is thenable, so a handler that answered by itself (a page, a file)
+      // comes back here as whatever its send resolved to; what counts is that it sent.
+      if (reply.sent) return reply
       if (result instanceof ApiAnswer) return sendEnvelope(reply, 200, result)
       return sendOk(reply, result)
     },

@@ -1,6 +1,31 @@
 import type { FastifyPluginAsync } from 'fastify'
 import uploadRoutes from './upload.ts'
 import userRoutes from './user.ts'
+import smsRoutes from './sms.ts'
+import loginRoutes from './login.ts'
+import documentRoutes from './document.ts'
+import versionRoutes from './version.ts'
+import adRoutes from './ad.ts'
+import areaRoutes from './area.ts'
+import assetRoutes from './assets.ts'
+import devRoutes from './dev.ts'
+import noticeRoutes from './notice.ts'
+import recruitRoutes from './recruit.ts'
+import workTypeRoutes from './work_type.ts'
 
 /** One module per record family; each registers its own paths. */
-export const routeModules: FastifyPluginAsync[] = [uploadRoutes, userRoutes]
+export const routeModules: FastifyPluginAsync[] = [
+  uploadRoutes,
+  userRoutes,
+  smsRoutes,
+  loginRoutes,
+  documentRoutes,
+  versionRoutes,
+  recruitRoutes,
+  areaRoutes,
+  workTypeRoutes,
+  adRoutes,
+  noticeRoutes,
+  devRoutes,
+  assetRoutes,
+]

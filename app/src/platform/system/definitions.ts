@@ -14,6 +14,8 @@ export interface SystemFacility {
     url: string
     onProgress?: (progress: DownloadProgress) => void
   }): Promise<Result<{ statusCode: number; path: string }>>
+  /** SHA-256 of a downloaded file, as lower-case hex: checked before a package is installed. */
+  digest(options: { path: string }): Promise<Result<{ sha256: string }>>
   /** Installs a downloaded package. */
   install(options: { path: string; force?: boolean }): Promise<Result>
   restart(): Promise<void>

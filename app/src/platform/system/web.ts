@@ -53,6 +53,18 @@ export function createWebSystem(): SystemFacility {
         return failed(`downloadFile:fail ${reasonOf(error)}`)
       }
     },
+    async digest({ path }) {
+      try {
+        const bytes = await (await globalThis.fetch(path)).arrayBuffer()
+        const hash = new Uint8Array(await globalThis.crypto.subtle.digest('SHA-256', bytes))
+        return {
+          ok: true,
+          sha256: Array.from(hash, (b) => b.toString(16).padStart(2, '0')).join(''),
+        }
+      } catch (error) {
+        return failed(`digest:fail ${reasonOf(error)}`)
+      }
+    },
     async install() {
       return failed('install:fail 当前环境不支持安装应用')
     },

@@ -28,6 +28,21 @@ export interface ShareProvider {
   id: string
 }
 
+/** A link to one of the app's screens, for sharing where no WeChat service exists. */
+export interface ShareLinkOptions {
+  title: string
+  text: string
+  /** Route path with its query, e.g. "/pages/index/info?id=7&source_member=3". */
+  path: string
+}
+
+export interface ShareLinkDone {
+  /** "system": handed to the device's share sheet; "clipboard": copied for the member to paste. */
+  via: 'system' | 'clipboard'
+  /** The absolute address that was shared. */
+  url: string
+}
+
 export interface WechatFacility {
   /** The share services of this device; "weixin" among them when WeChat is installed. */
   getProviders(): Promise<Result<{ providers: ShareProvider[] }>>
@@ -38,4 +53,6 @@ export interface WechatFacility {
     path: string
     type: MiniProgramType
   }): Promise<Result>
+  /** Shares the screen's address by the device's own means; fails when the member cancels. */
+  shareLink(options: ShareLinkOptions): Promise<Result<ShareLinkDone>>
 }

@@ -1,6 +1,14 @@
 import type { Migration } from 'kysely'
 import * as members from './2026-12-23-001-members.ts'
 import * as signInTokens from './2026-12-23-002-sign-in-tokens.ts'
+import * as areas from './2026-12-23-020-areas.ts'
+import * as workTypes from './2026-12-23-021-work-types.ts'
+import * as recruit from './2026-12-23-022-recruit.ts'
+import * as resume from './2026-12-23-023-resume.ts'
+import * as favouritesAndFootprints from './2026-12-23-024-favourites-and-footprints.ts'
+import * as bannersAndNotices from './2026-12-23-025-banners-and-notices.ts'
+import * as smsCodes from './2026-12-23-030-sms-codes.ts'
+import * as referrals from './2026-12-23-031-referrals.ts'
 
 /**
  * Every migration, by name. Listed here rather than found by a directory scan so that they run
@@ -9,4 +17,12 @@ import * as signInTokens from './2026-12-23-002-sign-in-tokens.ts'
 export const migrations: Record<string, Migration> = {
   '2026-12-23-001-members': members,
   '2026-12-23-002-sign-in-tokens': signInTokens,
+  '2026-12-23-020-areas': areas,
+  '2026-12-23-021-work-types': workTypes,
+  '2026-12-23-022-recruit': recruit,
+  '2026-12-23-023-resume': resume,
+  '2026-12-23-024-favourites-and-footprints': favouritesAndFootprints,
+  '2026-12-23-025-banners-and-notices': bannersAndNotices,
+  '2026-12-23-030-sms-codes': smsCodes,
+  '2026-12-23-031-referrals': referrals,
 }

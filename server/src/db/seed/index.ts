@@ -1,6 +1,10 @@
 import type { Db } from '../database.ts'
 import { countMembers } from '../../members/repository.ts'
 import { seedMembers } from './members.ts'
+import { seedAreas } from './areas.ts'
+import { seedNotices } from './notices.ts'
+import { seedPostings } from './postings.ts'
+import { seedWorkTypes } from './work-types.ts'
 
 export interface SeedContext {
   now: number
@@ -12,7 +16,13 @@ export interface SeedStep {
 }
 
 /** Run in this order; later steps may rely on the rows of earlier ones. */
-export const seedSteps: SeedStep[] = [seedMembers]
+export const seedSteps: SeedStep[] = [
+  seedMembers,
+  seedAreas,
+  seedWorkTypes,
+  seedPostings,
+  seedNotices,
+]
 
 /**
  * Fills an empty database (no members) with demonstration data, all in one transaction so a

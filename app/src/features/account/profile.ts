@@ -1,0 +1,47 @@
+import type { UserInfo } from '@kestrova/contract'
+import { request } from '../../common/request.ts'
+import { platform } from '../../platform/index.ts'
+import { StorageKey } from '../../store/keys.ts'
+import { AccountApi } from './api.ts'
+
+export type ProfileOutcome =
+  { kind: 'loaded'; profile: UserInfo } | { kind: 'refused' } | { kind: 'failed' }
+
+/** The signed-in member's profile (posted with an empty record). */
+export async function fetchProfile(): Promise<ProfileOutcome> {
+  const reply = await request<UserInfo>(AccountApi.userInfo, {}).catch(() => null)
+  if (!reply) return { kind: 'failed' }
+  if (reply.code === 200 && reply.data) return { kind: 'loaded', profile: reply.data }
+  return { kind: 'refused' }
+}
+
+export function isSignedIn(): boolean {
+  return Boolean(platform().storage.get({ key: StorageKey.token }).value)
+}
+
+/** A refused profile means the sign-in is no good any more. */
+export async function dropRefusedSignIn(): Promise<void> {
+  const storage = platform().storage
+  await Promise.all([
+    storage.remove({ key: StorageKey.token }),
+    storage.remove({ key: StorageKey.authInfo }),
+  ])
+}
+
+export const SEXES = ['未知', '男', '女'] as const
+
+/** "未知" 0, "男" 1, "女" 2; anything else counts as 0. */
+export function sexNumber(sex: unknown): 0 | 1 | 2 {
+  const at = SEXES.indexOf(sex as (typeof SEXES)[number])
+  return at === 1 || at === 2 ? at : 0
+}
+
+/** Low credit is drawn in the warning colour; 70 itself counts as low. */
+export function isGoodScore(score: unknown): boolean {
+  return typeof score === 'number' && score > 70
+}
+
+export function scoreOf(profile: Pick<UserInfo, 'score'> | null | undefined): number {
+  const score = Number(profile?.score ?? 0)
+  return Number.isFinite(score) ? score : 0
+}

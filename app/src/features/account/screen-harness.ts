@@ -1,0 +1,85 @@
+// Test support: mounts the app's screen stack on the real route table with
+// a fake platform, the way the app starts, and reads the active screen.
+import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { h } from 'vue'
+import { resetChatIdentityForTests } from '../../chat/identity.ts'
+import { sharedComponents } from '../../components/index.ts'
+import { ENTRY_PATH, routes, type RouteRow } from '../../config/routes.ts'
+import ScreenStack from '../../navigation/ScreenStack.vue'
+import { getCurrentPages, startNavigation } from '../../navigation/index.ts'
+import { createFakePlatform, type FakePlatform, type FakeScript } from '../../platform/fake.ts'
+import { setPlatform } from '../../platform/index.ts'
+import { resetReferralForTests } from './sign-in.ts'
+
+export interface Harness {
+  fake: FakePlatform
+  pinia: Pinia
+  wrapper: VueWrapper
+  /** The active screen's root element. */
+  screen(): DOMWrapper<Element>
+  /** Waits until the active screen is `path` and its component has rendered. */
+  settle(path?: string): Promise<void>
+  stackPaths(): string[]
+  button(text: string): DOMWrapper<Element>
+  unmount(): void
+}
+
+export async function until(check: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 5000
+  while (Date.now() < deadline) {
+    if (check()) return
+    await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 5))
+  }
+  throw new Error(`never happened: ${what}`)
+}
+
+// The home feed sits beneath every pushed screen; its own requests are not
+// what these tests look at, so a blank screen stands in for it.
+const blankHome = { render: () => h('div', { class: 'blank-home' }, 'home') }
+const table: readonly RouteRow[] = routes.map((row) =>
+  row.path === ENTRY_PATH ? { ...row, load: () => Promise.resolve(blankHome) } : row,
+)
+
+export async function openScreen(url: string, script: FakeScript = {}): Promise<Harness> {
+  const fake = createFakePlatform(script)
+  setPlatform(fake)
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  resetChatIdentityForTests()
+  resetReferralForTests()
+  const [pathname = '/', search = ''] = url.split(/(?=\?)/)
+  startNavigation({ location: { pathname, search }, history: null, routes: table })
+  const wrapper = mount(
+    { render: () => h(ScreenStack) },
+    { attachTo: document.body, global: { plugins: [pinia], components: sharedComponents } },
+  )
+  const screen = () => wrapper.find('.screen[data-active="true"]')
+  const harness: Harness = {
+    fake,
+    pinia,
+    wrapper,
+    screen,
+    async settle(path = pathname) {
+      await until(
+        () =>
+          screen().attributes('data-path') === path &&
+          screen().find('.screen__body > :not(.pull-refresh), .screen__body *').exists(),
+        `screen ${path}`,
+      )
+      await flushPromises()
+    },
+    stackPaths: () => getCurrentPages().map((page) => page.path),
+    button(text) {
+      const found = screen()
+        .findAll('button, a')
+        .find((element) => element.text().trim() === text)
+      if (!found) throw new Error(`no button "${text}" on ${screen().attributes('data-path')}`)
+      return found
+    },
+    unmount: () => wrapper.unmount(),
+  }
+  await harness.settle()
+  return harness
+}

@@ -1,0 +1,57 @@
+import type { UniIdToken } from '@kestrova/contract'
+import { chatIdentity } from '../../chat/identity.ts'
+import { util } from '../../common/util.ts'
+import { platform } from '../../platform/index.ts'
+import { StorageKey } from '../../store/keys.ts'
+import { saveSignIn } from '../../store/session.ts'
+
+/** What every way of signing in answers with. */
+export interface SignInData {
+  token: string
+  uniIdToken?: Partial<UniIdToken> | null
+}
+
+let referredToken: string | null = null
+
+/**
+ * Hands the stored referrer to the backend once per sign-in: both the
+ * sign-in itself and the personal centre watching the new token ask for it.
+ */
+export function handReferral(token: string): void {
+  if (!token || referredToken === token) return
+  referredToken = token
+  const referrer = platform().storage.get({ key: StorageKey.sourceMember }).value
+  util.onSourceMember(referrer)
+}
+
+/** Signs the chat kit in when the reply carries a chat token. */
+export async function signInChat(uniIdToken: SignInData['uniIdToken']): Promise<void> {
+  const token = uniIdToken?.token
+  if (!token) return
+  const tokenExpired = Number(uniIdToken?.tokenExpired ?? 0)
+  try {
+    await chatIdentity.signIn({ token, tokenExpired })
+  } catch (error) {
+    // Chat is an extra: the sign-in itself stands.
+    console.error('chat sign-in failed', error)
+  }
+}
+
+/**
+ * The steps after the backend accepted a sign-in: chat identity, then the
+ * token (stored before the store hears of it), then the referral. False
+ * when the reply carried no token.
+ */
+export async function completeSignIn(data: SignInData | null | undefined): Promise<boolean> {
+  // A reply without a token signs nobody in, whatever its code says.
+  if (!data || typeof data.token !== 'string' || !data.token) return false
+  await signInChat(data.uniIdToken)
+  await saveSignIn(data.token)
+  handReferral(data.token)
+  return true
+}
+
+/** Forgets which sign-in was referred; for tests. */
+export function resetReferralForTests(): void {
+  referredToken = null
+}

@@ -1,0 +1,61 @@
+import type { ApiReply } from '@kestrova/contract'
+import { ReplyCode } from '@kestrova/contract'
+import { shallowReactive } from 'vue'
+
+export type LoadMode = 'refresh' | 'add'
+
+export interface FeedLoaderOptions<T> {
+  /** Asks the backend for one page (from 1). */
+  fetch: (page: number) => Promise<ApiReply<T[]>>
+  /** A page request of the current list ended, whatever its outcome (pull indicators stop). */
+  ended?: () => void
+  /** Rows were appended and drawn-to-be. */
+  grew?: () => void
+}
+
+/**
+ * A feed's paging: a non-empty page is appended and raises the counter, an
+ * empty or refused one leaves both as they are. A refresh starts again at
+ * page 1 with an empty list at once; replies still under way for the list it
+ * replaced are dropped, so they cannot mix old rows into the new list. While
+ * a page is loading, a further "add" waits and runs once that page is in.
+ */
+export function createFeedLoader<T>(options: FeedLoaderOptions<T>) {
+  // Rows are shown as received; only replacing or growing the list needs tracking.
+  const state = shallowReactive({ page: 1, list: [] as T[], loading: false })
+  let generation = 0
+  let waitingAdd = false
+
+  function load(mode: LoadMode = 'add'): void {
+    if (mode === 'refresh') {
+      generation++
+      waitingAdd = false
+      state.page = 1
+      state.list = []
+    } else if (state.loading) {
+      waitingAdd = true
+      return
+    }
+    const mine = generation
+    state.loading = true
+    const settle = (reply: ApiReply<T[]> | null) => {
+      if (mine !== generation) return
+      state.loading = false
+      const rows = reply?.code === ReplyCode.ok && Array.isArray(reply.data) ? reply.data : []
+      if (rows.length) {
+        state.list = [...state.list, ...rows]
+        state.page++
+      }
+      options.ended?.()
+      if (waitingAdd) {
+        waitingAdd = false
+        load('add')
+      } else if (rows.length) {
+        options.grew?.()
+      }
+    }
+    options.fetch(state.page).then(settle, () => settle(null))
+  }
+
+  return { state, load }
+}

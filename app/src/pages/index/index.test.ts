@@ -1,0 +1,169 @@
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { toast } from '../../common/toast.ts'
+import { getCurrentPages, navigateTo } from '../../navigation/index.ts'
+import type { FakeScript } from '../../platform/fake.ts'
+import Home from './index.vue'
+import Job from './job.vue'
+import { openScreen, reply, type Harness } from './screen-harness.ts'
+
+vi.mock('../../common/toast.ts', () => ({ toast: vi.fn() }))
+
+const posting = (id: number) => ({ id, title: `招工${id}`, label_arr: [], address: '', mobile: '' })
+const denied = { ok: false as const, errMsg: 'getLocation:fail auth deny' }
+
+const tree = [
+  {
+    id: 1,
+    name: '建筑装修',
+    child: [
+      {
+        id: 10,
+        name: '木工',
+        child: [
+          { id: 101, name: '木模工', type: '' },
+          { id: 102, name: '装修木工', type: '' },
+        ],
+      },
+    ],
+  },
+]
+
+let harness: Harness
+afterEach(() => {
+  harness?.wrapper.unmount()
+  vi.mocked(toast).mockClear()
+})
+
+async function openHome(script: FakeScript = {}) {
+  harness = await openScreen(
+    '/',
+    { '/pages/index/index': Home, '/pages/index/job': Job },
+    {
+      results: { 'location.getCurrentPosition': denied },
+      ...script,
+      http: {
+        '/api/recruit/lists': (request) =>
+          reply(
+            200,
+            'fields' in request && request.fields.page === '1' ? [posting(1), posting(2)] : [],
+          ),
+        '/api/ad/banner': reply(200, { content: [{ url: '/uploads/banner/1.png' }] }),
+        '/api/notice/lists': reply(200, [{ id: 3, title: '春节放假通知' }]),
+        '/api/work_type/lists': reply(200, tree),
+        '/api/area/lists': reply(200, [
+          { text: '四川省', value: '510000', children: [{ text: '自贡市', value: '510300' }] },
+        ]),
+        ...script.http,
+      },
+    },
+  )
+  await flushPromises()
+  return harness
+}
+
+const feedRequests = () =>
+  harness.fake.http.requests.filter((r) => r.path === '/api/recruit/lists').map((r) => r.fields)
+// The test DOM has no layout, so every page "does not fill the screen" and the next one follows;
+// the reloads are the page-1 requests.
+const reloads = () => feedRequests().filter((fields) => fields.page === '1')
+
+async function pullDown() {
+  const pull = harness.active().findComponent({ name: 'van-pull-refresh' })
+  pull.vm.$emit('update:modelValue', true)
+  pull.vm.$emit('refresh')
+  await flushPromises()
+}
+
+describe('home job feed', () => {
+  it('loads the default city once, with its banner and notices, and shows the postings', async () => {
+    await openHome()
+    expect(reloads()).toMatchObject([{ area: '510300', keyword: '', work_type: '0' }])
+    expect(feedRequests()[1]).toMatchObject({ page: '2', area: '510300' })
+    const screen = harness.active()
+    expect(screen.find('[data-testid="feed-area"]').text()).toBe('自贡市')
+    expect(screen.findAll('[data-testid="job-card"]')).toHaveLength(2)
+    expect(screen.text()).toContain('春节放假通知')
+    expect(screen.find('[data-testid="work-types"]').text()).toBe('请选择工种')
+    // Not being allowed the position at load says nothing: the member did not ask.
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('takes the phone city found at load and reloads for it', async () => {
+    await openHome({ results: {} })
+    expect(reloads().map((f) => f.area)).toEqual(['510300', '510302'])
+    expect(harness.active().find('[data-testid="feed-area"]').text()).toBe('自贡市')
+  })
+
+  it('shows every chosen work type and sends the first one at the next reload', async () => {
+    await openHome()
+    navigateTo('/pages/index/job')
+    await flushPromises()
+    const picker = harness.active()
+    const items = picker.findAll('.job-picker__item')
+    await items[1]!.trigger('click')
+    await items[0]!.trigger('click')
+    expect(picker.text()).toContain('已选2/3')
+    await picker
+      .findAll('button')
+      .find((b) => b.text() === '确定')!
+      .trigger('click')
+    await flushPromises()
+
+    expect(getCurrentPages().map((p) => p.path)).toEqual(['/pages/index/index'])
+    expect(harness.active().find('[data-testid="work-types"]').text()).toBe('木模工 装修木工')
+    expect(reloads()).toHaveLength(1)
+    await pullDown()
+    expect(reloads().at(-1)).toMatchObject({ work_type: '101' })
+  })
+
+  it('"重新定位" without permission says so and keeps the area', async () => {
+    await openHome()
+    await harness.active().find('[data-testid="feed-area"]').trigger('click')
+    const relocate = harness
+      .active()
+      .findAll('button')
+      .find((b) => b.text().includes('重新定位'))!
+    await relocate.trigger('click')
+    await flushPromises()
+    expect(vi.mocked(toast).mock.calls).toEqual([
+      ['请开启软件定位权限！', { duration: 1500, mask: false, icon: 'none' }],
+    ])
+    expect(reloads()).toHaveLength(1)
+  })
+
+  it('the clear icon empties the keyword and the job-side history, and reloads', async () => {
+    await openHome({ storage: { listHistory_recruit: '["焊工"]' } })
+    const input = harness.active().find('input[type="search"]')
+    await input.trigger('focus')
+    await input.setValue('焊工')
+    await harness.active().find('form').trigger('submit')
+    await flushPromises()
+    expect(reloads().at(-1)).toMatchObject({ keyword: '焊工' })
+
+    await harness.active().find('.feed__search-clear').trigger('click')
+    await flushPromises()
+    expect(reloads().at(-1)).toMatchObject({ keyword: '' })
+    expect(harness.fake.storage.contents().listHistory_recruit).toBeUndefined()
+  })
+
+  it('with a sign-in, signs chat in with a new identity token and shares with the member id', async () => {
+    await openHome({
+      storage: { token: 'tok', uitoken: 'old' },
+      http: {
+        '/api/user/getInfo': reply(200, {
+          user_id: 42,
+          uniIdToken: { token: 'chat-tok', tokenExpired: 4102444800000 },
+        }),
+      },
+    })
+    expect(harness.fake.storage.contents()).toMatchObject({
+      uitoken: 'chat-tok',
+      chat_identity: JSON.stringify({ token: 'chat-tok', tokenExpired: 4102444800000 }),
+    })
+    expect(getCurrentPages()[0]?.requestShareMenu?.()).toEqual({
+      title: 'Kestrova',
+      path: '/pages/index/index?source_member=42',
+    })
+  })
+})

@@ -1,0 +1,54 @@
+import type { AreaNode, WorkType } from '@kestrova/contract'
+import type { Db } from '../db/database.ts'
+
+/** The whole area tree: provinces, their cities, the cities' districts, in code order. */
+export async function areaTree(db: Db): Promise<AreaNode[]> {
+  const rows = await db
+    .selectFrom('area')
+    .select(['code', 'name', 'parent_code', 'level'])
+    .orderBy('level')
+    .orderBy('code')
+    .execute()
+  const nodes = new Map<string, AreaNode>()
+  const provinces: AreaNode[] = []
+  for (const row of rows) {
+    // Provinces and cities always carry their list, so the selector can tell "no places below".
+    const node: AreaNode =
+      row.level < 3
+        ? { text: row.name, value: row.code, children: [] }
+        : { text: row.name, value: row.code }
+    nodes.set(row.code, node)
+    if (row.level === 1) provinces.push(node)
+    else nodes.get(row.parent_code)?.children?.push(node)
+  }
+  return provinces
+}
+
+/** The whole work-type tree: categories, groups, items, in their set order. */
+export async function workTypeTree(db: Db): Promise<WorkType[]> {
+  const rows = await db
+    .selectFrom('work_type')
+    .select(['id', 'parent_id', 'name', 'level', 'type'])
+    .orderBy('level')
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
+  const nodes = new Map<number, WorkType>()
+  const categories: WorkType[] = []
+  for (const row of rows) {
+    const node: WorkType =
+      row.level < 3
+        ? { id: row.id, name: row.name, child: [] }
+        : { id: row.id, name: row.name, type: row.type }
+    nodes.set(row.id, node)
+    if (row.level === 1) categories.push(node)
+    else nodes.get(row.parent_id)?.child?.push(node)
+  }
+  return categories
+}
+
+/** The name of an area code, or empty when it is unknown. */
+export async function areaName(db: Db, code: string): Promise<string> {
+  const row = await db.selectFrom('area').select('name').where('code', '=', code).executeTakeFirst()
+  return row?.name ?? ''
+}

@@ -1,0 +1,119 @@
+import { sql, type Expression, type SqlBool } from 'kysely'
+import type { Db } from '../db/database.ts'
+import { RecruitStatus } from '@kestrova/contract'
+
+/** What narrows the job feed; every part is optional. */
+export interface FeedFilter {
+  /** A six-digit code: province, city or district. */
+  area?: string
+  /** A work type: it and everything beneath it match. */
+  workType?: number
+  keyword?: string
+}
+
+/** Keywords this long or longer go through the trigram index; shorter ones cannot. */
+export const TRIGRAM_MIN = 3
+
+/** The column an area code filters: a province or city code matches everything beneath it. */
+export function areaColumn(code: string): 'province' | 'city' | 'area' {
+  if (code.endsWith('0000')) return 'province'
+  if (code.endsWith('00')) return 'city'
+  return 'area'
+}
+
+/** The keyword as one FTS5 string, so quotes, operators and stars are plain text. */
+export function ftsPhrase(keyword: string): string {
+  return `"${keyword.replaceAll('"', '""')}"`
+}
+
+/** A LIKE pattern that finds the keyword anywhere; `\` escapes the wildcards. */
+export function likePattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (char) => `\\${char}`)}%`
+}
+
+type FilterColumn = 'status' | 'is_pay' | 'province' | 'city' | 'area' | 'work_type'
+
+const KEYWORD_COLUMNS = [
+  'recruit.title',
+  'recruit.use_recruit',
+  'recruit.address',
+  'recruit.work_type_name',
+  'recruit.description',
+] as const
+
+/**
+ * One page of live postings (paid and open), newest first, with the publisher's summary.
+ * Kept as a builder so the benchmark can run the very same SQL without the HTTP layer.
+ */
+export function feedQuery(db: Db, filter: FeedFilter, page: number, pageSize: number) {
+  let query = db
+    .selectFrom('recruit')
+    .leftJoin('member', (join) =>
+      join.onRef('member.id', '=', 'recruit.user_id').on('member.status', '=', 1),
+    )
+    .select([
+      'recruit.id',
+      'recruit.title',
+      'recruit.address',
+      'recruit.mobile',
+      'recruit.province_name',
+      'recruit.city_name',
+      'recruit.status',
+      'recruit.abort_pay',
+      'recruit.work_type_name',
+      'recruit.settle_way_name',
+      'recruit.salary',
+      'recruit.salary_type_name',
+      'recruit.use_pepole',
+      'recruit.created_at',
+      'member.id as member_id',
+      'member.avatar as member_avatar',
+      'member.is_auth as member_is_auth',
+      'member.score as member_score',
+      'member.unionid as member_unionid',
+    ])
+
+  // A long keyword drives the query from the trigram index: the other columns are then only
+  // tested (unary "+" keeps their indexes out), so a rare keyword never walks the whole feed.
+  const ftsKeyword = filter.keyword !== undefined && [...filter.keyword].length >= TRIGRAM_MIN
+  const column = (name: FilterColumn) =>
+    ftsKeyword ? sql.raw(`+recruit.${name}`) : sql.ref(`recruit.${name}`)
+
+  query = query.where(column('status'), '=', RecruitStatus.open).where(column('is_pay'), '=', 1)
+  if (filter.area) query = query.where(column(areaColumn(filter.area)), '=', filter.area)
+  if (filter.workType)
+    query = query.where(column('work_type'), 'in', workTypeAndBelow(filter.workType))
+  if (filter.keyword) query = query.where(keywordMatch(filter.keyword))
+
+  return query
+    .orderBy('recruit.created_at', 'desc')
+    .orderBy('recruit.id', 'desc')
+    .limit(pageSize)
+    .offset((page - 1) * pageSize)
+}
+
+export type FeedRow = Awaited<ReturnType<ReturnType<typeof feedQuery>['execute']>>[number]
+
+/**
+ * The ids of a work type and of everything beneath it. An "all" item stands for its whole
+ * group, so it widens to the group.
+ */
+function workTypeAndBelow(id: number) {
+  return sql<number>`(
+    with recursive below(id) as (
+      select ${id}
+      union select parent_id from work_type where id = ${id} and type = 'all'
+      union select work_type.id from work_type join below on work_type.parent_id = below.id
+    )
+    select id from below
+  )`
+}
+
+function keywordMatch(keyword: string): Expression<SqlBool> {
+  if ([...keyword].length >= TRIGRAM_MIN) {
+    return sql<SqlBool>`recruit.id in (select rowid from recruit_fts where recruit_fts match ${ftsPhrase(keyword)})`
+  }
+  const pattern = likePattern(keyword)
+  const parts = KEYWORD_COLUMNS.map((column) => sql`${sql.ref(column)} like ${pattern} escape '\\'`)
+  return sql<SqlBool>`(${sql.join(parts, sql` or `)})`
+}

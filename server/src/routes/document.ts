@@ -1,0 +1,40 @@
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { ApiPath, type DocumentInfo } from '@kestrova/contract'
+import { badRequest } from '../http/envelope.ts'
+import { field, readFields } from '../http/fields.ts'
+import { publicRoute } from '../http/route.ts'
+import { documentContent, documentPage, notFoundPage } from '../documents/render.ts'
+import { findDocument } from '../documents/texts.ts'
+
+export const DocumentMessages = { notFound: '文档不存在' } as const
+
+const codeFields = z.object({ code: field.text(z.string().max(50).optional()) })
+
+// Only our own markup and styles: no script, no outside resource.
+const PAGE_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'"
+
+export default async function documentRoutes(app: FastifyInstance) {
+  publicRoute(app, {
+    path: ApiPath.documentGetInfo,
+    fields: codeFields,
+    async handle({ input }): Promise<DocumentInfo> {
+      const document = findDocument(input.code)
+      if (!document) throw badRequest(DocumentMessages.notFound)
+      return { title: document.title, content: documentContent(document) }
+    },
+  })
+
+  // A web page, not an envelope, so it is declared without the envelope's route helper.
+  app.get(ApiPath.documentH5, async (request, reply) => {
+    const document = findDocument(readFields(codeFields, request).code)
+    return reply
+      .code(document ? 200 : 404)
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', PAGE_POLICY)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'no-cache')
+      .send(document ? documentPage(document) : notFoundPage())
+  })
+}

@@ -1,0 +1,213 @@
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import {
+  ApiPath,
+  RecruitLogStatus,
+  ReplyCode,
+  type CollectState,
+  type Recruit,
+  type RecruitDetail,
+} from '@kestrova/contract'
+import { ApiError, answer, badRequest } from '../http/envelope.ts'
+import { field } from '../http/fields.ts'
+import { imageOrigin } from '../http/origin.ts'
+import { memberRoute, publicRoute } from '../http/route.ts'
+import { feedQuery } from '../recruit/feed.ts'
+import {
+  ListingType,
+  answerInvitation,
+  findInvitation,
+  findRecruit,
+  findResumeOf,
+  hasApplied,
+  insertApplication,
+  isCollected,
+  isLive,
+  recordFootprint,
+  toggleCollect,
+} from '../recruit/repository.ts'
+import { recruitDetailView, recruitView } from '../recruit/views.ts'
+
+/** Members below this credit score may neither apply nor publish. */
+export const MIN_CREDIT_SCORE = 70
+
+export const RecruitMessages = {
+  notFound: '招工信息不存在',
+  notLive: '该招工已停止招人',
+  ownPosting: '不能报名自己发布的招工',
+  lowCredit: '信用分低于70分，不允许发布和接受找活、招工等操作',
+  noResume: '请先发布求职名片',
+  alreadyApplied: '您已报名过该工作',
+  applied: '报名成功',
+  noInvitation: '没有待回复的邀请',
+  invitationAnswered: '该邀请已回复过',
+  agreed: '确认合作成功',
+  rejected: '拒绝成功',
+} as const
+
+const refuse = (message: string) => new ApiError(ReplyCode.badRequest, message)
+
+const idField = field.int(z.int().min(0).max(Number.MAX_SAFE_INTEGER))
+
+const listFields = z.object({
+  page: field.page(),
+  area: field.text(
+    z
+      .string()
+      .regex(/^(0|\d{6})$/, '参数错误：area 应为六位地区代码')
+      .optional(),
+  ),
+  keyword: field.text(z.string().max(50).optional()),
+  // Several ids may come joined with ","; the first one filters.
+  work_type: field.text(
+    z
+      .string()
+      .regex(/^\d+(,\d+)*$/, '参数错误：work_type 应为工种编号')
+      .optional(),
+  ),
+})
+
+const idFields = z.object({ id: idField.default(0) })
+
+const collectFields = z.object({
+  id: idField,
+  type: field.int(z.literal(ListingType.recruit).default(ListingType.recruit)),
+})
+
+// The job detail sends the posting as `id` with `type` 1, the records screen as `recruit_id`.
+const inviteFields = z
+  .object({
+    id: idField.optional(),
+    recruit_id: idField.optional(),
+    type: field.int(z.literal(1).optional()),
+  })
+  .refine((fields) => fields.id !== undefined || fields.recruit_id !== undefined, {
+    message: '参数错误：缺少 recruit_id',
+  })
+  .refine(
+    (fields) =>
+      fields.id === undefined || fields.recruit_id === undefined || fields.id === fields.recruit_id,
+    { message: '参数错误：id 与 recruit_id 不一致' },
+  )
+
+export default async function recruitRoutes(app: FastifyInstance) {
+  publicRoute(app, {
+    path: ApiPath.recruitLists,
+    fields: listFields,
+    async handle({ input, request }): Promise<Recruit[]> {
+      const area = input.area === '0' ? undefined : input.area
+      const workType = Number(input.work_type?.split(',')[0] ?? 0) || undefined
+      const keyword = input.keyword || undefined
+      const { recruitPageSize } = request.server.settings
+      const rows = await feedQuery(
+        request.server.db,
+        { area, workType, keyword },
+        input.page,
+        recruitPageSize,
+      ).execute()
+      const now = request.server.clock.now()
+      const origin = imageOrigin(request)
+      return rows.map((row) => recruitView(row, now, origin))
+    },
+  })
+
+  publicRoute(app, {
+    path: ApiPath.recruitInfo,
+    fields: idFields,
+    async handle({ input, member, request }): Promise<RecruitDetail> {
+      const { db, clock } = request.server
+      const row = await findRecruit(db, input.id)
+      // A posting never paid was never published: only its publisher may open it.
+      if (!row || (row.is_pay !== 1 && row.user_id !== member?.id)) {
+        throw refuse(RecruitMessages.notFound)
+      }
+      const now = clock.now()
+      if (member) await recordFootprint(db, member.id, ListingType.recruit, row.id, now)
+      return recruitDetailView(row, now, imageOrigin(request))
+    },
+  })
+
+  memberRoute(app, {
+    path: ApiPath.recruitIsCollect,
+    fields: idFields,
+    async handle({ input, member, request }): Promise<CollectState> {
+      const collected = await isCollected(
+        request.server.db,
+        member.id,
+        ListingType.recruit,
+        input.id,
+      )
+      return { is_collect: collected ? 1 : 0 }
+    },
+  })
+
+  memberRoute(app, {
+    path: ApiPath.recruitCollect,
+    methods: ['POST'],
+    fields: collectFields,
+    async handle({ input, member, request }): Promise<CollectState> {
+      const { db, clock } = request.server
+      const row = await findRecruit(db, input.id)
+      if (!row || (row.is_pay !== 1 && row.user_id !== member.id)) {
+        throw refuse(RecruitMessages.notFound)
+      }
+      const collected = await toggleCollect(db, member.id, input.type, row.id, clock.now())
+      return { is_collect: collected ? 1 : 0 }
+    },
+  })
+
+  memberRoute(app, {
+    path: ApiPath.recruitApply,
+    methods: ['POST'],
+    fields: z.object({ id: idField }),
+    async handle({ input, member, request }) {
+      const { db, clock } = request.server
+      const row = await findRecruit(db, input.id)
+      if (!row) throw refuse(RecruitMessages.notFound)
+      if (row.user_id === member.id) throw refuse(RecruitMessages.ownPosting)
+      if (!isLive(row)) throw refuse(RecruitMessages.notLive)
+      if (member.score < MIN_CREDIT_SCORE) {
+        throw new ApiError(ReplyCode.lowCredit, RecruitMessages.lowCredit)
+      }
+      const resume = await findResumeOf(db, member.id)
+      if (!resume) throw refuse(RecruitMessages.noResume)
+      if (await hasApplied(db, row.id, resume.id)) throw refuse(RecruitMessages.alreadyApplied)
+      if (!(await insertApplication(db, row.id, resume.id, clock.now()))) {
+        throw refuse(RecruitMessages.alreadyApplied)
+      }
+      return answer(ReplyCode.ok, RecruitMessages.applied, [])
+    },
+  })
+
+  for (const [path, status] of [
+    [ApiPath.recruitInviteAgree, RecruitLogStatus.agreed],
+    [ApiPath.recruitInviteReject, RecruitLogStatus.rejected],
+  ] as const) {
+    memberRoute(app, {
+      path,
+      methods: ['POST'],
+      fields: inviteFields,
+      async handle({ input, member, request }) {
+        const { db, clock } = request.server
+        const recruitId = input.recruit_id ?? input.id
+        if (recruitId === undefined) throw badRequest()
+        const resume = await findResumeOf(db, member.id)
+        const invitation = resume ? await findInvitation(db, recruitId, resume.id) : undefined
+        if (!invitation) throw refuse(RecruitMessages.noInvitation)
+        if (invitation.status !== RecruitLogStatus.open) {
+          throw refuse(RecruitMessages.invitationAnswered)
+        }
+        if (status === RecruitLogStatus.agreed) {
+          const row = await findRecruit(db, recruitId)
+          if (!row || !isLive(row)) throw refuse(RecruitMessages.notLive)
+        }
+        if (!(await answerInvitation(db, invitation.id, status, clock.now()))) {
+          throw refuse(RecruitMessages.invitationAnswered)
+        }
+        const message =
+          status === RecruitLogStatus.agreed ? RecruitMessages.agreed : RecruitMessages.rejected
+        return answer(ReplyCode.ok, message, [])
+      },
+    })
+  }
+}

@@ -1,0 +1,22 @@
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { ApiPath, ReplyCode } from '@kestrova/contract'
+import { answer } from '../http/envelope.ts'
+import { field } from '../http/fields.ts'
+import { publicRoute } from '../http/route.ts'
+import { updateOffer } from '../version/offer.ts'
+
+export const VersionMessages = { upToDate: '已是最新版本', available: '发现新版本' } as const
+
+export default async function versionRoutes(app: FastifyInstance) {
+  publicRoute(app, {
+    path: ApiPath.versionDevUpdate,
+    fields: z.object({ platform: field.text(z.string().max(20).default('')) }),
+    async handle({ input, request }) {
+      const offer = updateOffer(request.server.settings, input.platform.toLowerCase())
+      // No offer: no `data` at all, so the app offers nothing.
+      if (!offer) return answer(ReplyCode.ok, VersionMessages.upToDate)
+      return answer(ReplyCode.ok, VersionMessages.available, offer)
+    },
+  })
+}
