@@ -55,6 +55,7 @@ test('switching tabs keeps each tab alive: on-show runs again, on-load does not'
 
   await bar.getByText('消息', { exact: true }).click()
   await expect(activeScreen(page)).toHaveAttribute('data-path', '/pages/msg/index')
+  await expect(activeScreen(page)).toHaveAttribute('data-shows', '1')
   await bar.getByText('我的', { exact: true }).click()
   await expect(activeScreen(page)).toHaveAttribute('data-path', '/pages/user/base/user')
   await bar.getByText('消息', { exact: true }).click()
@@ -74,6 +75,8 @@ test('a pushed screen goes back to the screen beneath with its state', async ({ 
   await openApp(page)
   await push(page, '/pages/public/notice?id=3')
   await expect(activeScreen(page)).toHaveAttribute('data-path', '/pages/public/notice')
+  // Shown once it has loaded; a screen covered before that never was on top.
+  await expect(activeScreen(page)).toHaveAttribute('data-shows', '1')
   await push(page, '/pages/index/info?id=7')
   const info = activeScreen(page)
   await expect(info).toHaveAttribute('data-path', '/pages/index/info')
