@@ -1,12 +1,13 @@
-// Job feed speed: a temporary database with 100 000 live postings, then for each case the
-// median time of one feed page through the HTTP interface against the same page's SQL run
-// directly on the same database. Goal: every page within 3x its raw query, and no keyword
-// query scanning the postings.
+// Feed speed: a temporary database with 100 000 live postings and 100 000 worker cards looking
+// for work, then for each case the median time of one feed page through the HTTP interface
+// against the same page's SQL run directly on the same database. Goal: every page within 3x
+// its raw query, and no keyword query scanning the postings or the cards.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
-import { ApiPath } from '@kestrova/contract'
+import type { Compilable } from 'kysely'
+import { ApiPath, ResumePath, ResumeState } from '@kestrova/contract'
 import { buildServer } from '../server/src/app.ts'
 import { openDatabase } from '../server/src/db/database.ts'
 import { migrateToLatest } from '../server/src/db/migrate.ts'
@@ -14,11 +15,38 @@ import { seedAreas } from '../server/src/db/seed/areas.ts'
 import { seedWorkTypes } from '../server/src/db/seed/work-types.ts'
 import { createMember } from '../server/src/members/repository.ts'
 import { feedQuery, type FeedFilter } from '../server/src/recruit/feed.ts'
+import { resumeFeedQuery, type ResumeFeedFilter } from '../server/src/resume/feed.ts'
 
 const POSTINGS = 100_000
+const CARDS = 100_000
 const RUNS = 200
 const GOAL_RATIO = 3
 const PAGE_SIZE = 10
+
+/** The ten cities of the postings and the cards. */
+const BENCH_CITIES = [
+  '510300',
+  '510100',
+  '500100',
+  '511500',
+  '440100',
+  '440300',
+  '330100',
+  '420100',
+  '110100',
+  '310100',
+]
+
+interface Case {
+  name: string
+  /** The page's SQL, as the route builds it. */
+  query: (page: number) => Compilable<unknown>
+  fields: Record<string, string>
+  /** Keyword cases must be driven by the trigram index. */
+  keyword?: string
+  /** Rows a page must hold; a full page unless said otherwise. */
+  rows?: number
+}
 
 const dir = mkdtempSync(path.join(tmpdir(), 'kestrova-bench-'))
 const databasePath = path.join(dir, 'feed.sqlite')
@@ -36,97 +64,167 @@ try {
     )
   }
   const raw = new SQLite(databasePath)
-  fill(raw, employers, now)
+  fillPostings(raw, employers, now)
+  fillCards(raw, now)
 
   const workTypes = raw
     .prepare("select id, name from work_type where level = 3 and type = ''")
     .all() as { id: number; name: string }[]
-  const carpentry = raw.prepare("select id from work_type where name = '木工'").get() as {
-    id: number
-  }
+  const idOf = (name: string) =>
+    (raw.prepare('select id from work_type where name = ?').get(name) as { id: number }).id
+  const carpentry = idOf('木工')
 
   const app = await buildServer({
     db,
-    settings: { seed: false, recruitPageSize: PAGE_SIZE, appDist: dir, uploadDir: dir },
+    settings: {
+      seed: false,
+      recruitPageSize: PAGE_SIZE,
+      resumePageSize: PAGE_SIZE,
+      appDist: dir,
+      uploadDir: dir,
+    },
     logger: false,
   })
-  const cases: { name: string; filter: FeedFilter; fields: Record<string, string> }[] = [
-    { name: 'no filter', filter: {}, fields: {} },
-    {
-      name: 'area + work type',
-      filter: { area: '510300', workType: carpentry.id },
-      fields: { area: '510300', work_type: String(carpentry.id) },
-    },
-    { name: 'keyword', filter: { keyword: '电路改造' }, fields: { keyword: '电路改造' } },
-  ]
+  const postingCase = (name: string, filter: FeedFilter, fields: Record<string, string>) => ({
+    name,
+    query: (page: number) => feedQuery(db, filter, page, PAGE_SIZE),
+    fields,
+    keyword: filter.keyword,
+  })
+  const cardCase = (
+    name: string,
+    filter: ResumeFeedFilter,
+    fields: Record<string, string>,
+    rows = PAGE_SIZE,
+  ) => ({
+    name,
+    // The route reads the clock once per request; a fixed "now" gives the same SQL.
+    query: (page: number) => resumeFeedQuery(db, filter, page, PAGE_SIZE, now),
+    fields,
+    keyword: filter.keyword && [...filter.keyword].length >= 3 ? filter.keyword : undefined,
+    rows,
+  })
+  const options = ['男', '31-40岁', '仅看已实名']
+
   console.log(`${POSTINGS} live postings, ${workTypes.length} work types; median of ${RUNS} runs`)
   console.log('SQL ms: the statement prepared once; +prepare ms: prepared on every run')
-  console.log('case               page  HTTP ms  SQL ms  +prepare ms  ratio')
-  let failed = false
-  for (const { name, filter, fields } of cases) {
-    for (const page of [1, 20]) {
-      const compiled = feedQuery(db, filter, page, PAGE_SIZE).compile()
-      const statement = raw.prepare(compiled.sql)
-      const parameters = compiled.parameters as unknown[]
-      const sqlMs = median(() => statement.all(...parameters))
-      const preparedEachMs = median(() => raw.prepare(compiled.sql).all(...parameters))
-      const body = new URLSearchParams({ page: String(page), ...fields }).toString()
-      const httpMs = await medianAsync(async () => {
-        const reply = await app.inject({
-          method: 'POST',
-          url: ApiPath.recruitLists,
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          payload: body,
-        })
-        if (reply.statusCode !== 200 || (reply.json() as { code: number }).code !== 200) {
-          throw new Error(`${name}: ${reply.body}`)
-        }
-      })
-      const ratio = httpMs / sqlMs
-      if (ratio > GOAL_RATIO) failed = true
-      console.log(
-        [
-          name.padEnd(18),
-          String(page).padStart(4),
-          httpMs.toFixed(2).padStart(8),
-          sqlMs.toFixed(2).padStart(7),
-          preparedEachMs.toFixed(2).padStart(12),
-          ratio.toFixed(2).padStart(6),
-          ratio > GOAL_RATIO ? ' over the goal' : '',
-        ].join(' '),
-      )
-    }
-    if (filter.keyword) {
-      const compiled = feedQuery(db, filter, 1, PAGE_SIZE).compile()
-      const plan = raw
-        .prepare(`explain query plan ${compiled.sql}`)
-        .all(...(compiled.parameters as unknown[])) as { detail: string }[]
-      console.log(`  query plan of "${filter.keyword}":`)
-      for (const step of plan) console.log(`    ${step.detail}`)
-      if (plan.some((step) => /^SCAN recruit\b/.test(step.detail))) {
-        failed = true
-        console.log('  the keyword query scans the postings')
-      }
-    }
-  }
+  let failed = await measure(ApiPath.recruitLists, [
+    postingCase('no filter', {}, {}),
+    postingCase(
+      'area + work type',
+      { area: '510300', workType: carpentry },
+      { area: '510300', work_type: String(carpentry) },
+    ),
+    postingCase('keyword', { keyword: '电路改造' }, { keyword: '电路改造' }),
+  ])
+
+  console.log(
+    `\n${CARDS} worker cards (90% looking for work), up to three cities and work types each`,
+  )
+  const cardsFailed = await measure(ResumePath.resumeLists, [
+    cardCase('no filter', {}, {}),
+    cardCase(
+      'area + work type',
+      { area: '510300', workType: carpentry },
+      { area: '510300', work_type: String(carpentry) },
+    ),
+    cardCase(
+      'province + options',
+      { area: '510000', options },
+      { area: '510000', filter: options.join(',') },
+    ),
+    // The worst case of the area test: no card seeks the city, so the walk along the feed's
+    // index never fills a page and ends at its last card.
+    cardCase('city none seeks', { area: '451000' }, { area: '451000' }, 0),
+    cardCase('keyword', { keyword: '吊顶安装' }, { keyword: '吊顶安装' }),
+    cardCase('short keyword', { keyword: '焊' }, { keyword: '焊' }),
+  ])
+  failed = failed || cardsFailed
+
   await app.close()
   raw.close()
   console.log(failed ? '\nsome goal missed' : `\nevery page within ${GOAL_RATIO}x its raw query`)
   process.exitCode = failed ? 1 : 0
+
+  /** Prints one table of cases; answers whether any missed a goal. */
+  async function measure(url: string, cases: Case[]): Promise<boolean> {
+    let missed = false
+    console.log('case               page  HTTP ms  SQL ms  +prepare ms  ratio')
+    for (const { name, query, fields, keyword, rows = PAGE_SIZE } of cases) {
+      for (const page of [1, 20]) {
+        const compiled = query(page).compile()
+        const statement = raw.prepare(compiled.sql)
+        const parameters = compiled.parameters as unknown[]
+        const sqlMs = median(() => statement.all(...parameters))
+        const preparedEachMs = median(() => raw.prepare(compiled.sql).all(...parameters))
+        const body = new URLSearchParams({ page: String(page), ...fields }).toString()
+        const httpMs = await medianAsync(async () => {
+          const reply = await app.inject({
+            method: 'POST',
+            url,
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            payload: body,
+          })
+          const answer = reply.json() as { code: number; data?: unknown[] }
+          if (reply.statusCode !== 200 || answer.code !== 200 || answer.data?.length !== rows) {
+            throw new Error(`${name}: ${reply.body.slice(0, 200)}`)
+          }
+        })
+        const ratio = httpMs / sqlMs
+        if (ratio > GOAL_RATIO) missed = true
+        console.log(
+          [
+            name.padEnd(18),
+            String(page).padStart(4),
+            httpMs.toFixed(2).padStart(8),
+            sqlMs.toFixed(2).padStart(7),
+            preparedEachMs.toFixed(2).padStart(12),
+            ratio.toFixed(2).padStart(6),
+            ratio > GOAL_RATIO ? ' over the goal' : '',
+          ].join(' '),
+        )
+      }
+      const compiled = query(1).compile()
+      const plan = raw
+        .prepare(`explain query plan ${compiled.sql}`)
+        .all(...(compiled.parameters as unknown[])) as { detail: string }[]
+      console.log(`  query plan:`)
+      for (const step of plan) console.log(`    ${step.detail}`)
+      if (plan.some((step) => /^SCAN (recruit|resume)\b/.test(step.detail))) {
+        missed = true
+        console.log('  the query scans the whole table')
+      }
+      if (keyword && !plan.some((step) => /VIRTUAL TABLE INDEX/.test(step.detail))) {
+        missed = true
+        console.log(`  the keyword "${keyword}" does not go through the trigram index`)
+      }
+    }
+    return missed
+  }
 } finally {
   await db.destroy().catch(() => undefined)
   rmSync(dir, { recursive: true, force: true })
 }
 
+/** A small deterministic generator: the same data on every run. */
+function generator(seed: number) {
+  let state = seed
+  return (n: number) => {
+    state = (state * 1103515245 + 12345) % 2 ** 31
+    // The high bits: the low ones of this generator repeat with a short period.
+    return Math.floor((state / 2 ** 31) * n)
+  }
+}
+
 /** 100 000 live postings over the districts of ten cities, all in one transaction. */
-function fill(raw: SQLite.Database, employers: number[], now: number) {
+function fillPostings(raw: SQLite.Database, employers: number[], now: number) {
   const districts = raw
     .prepare(
       `select d.code, d.name, c.code as city, c.name as city_name, p.code as province, p.name as province_name
        from area d join area c on c.code = d.parent_code join area p on p.code = c.parent_code
-       where c.code in ('510300','510100','500100','511500','440100','440300','330100','420100','110100','310100')`,
+       where c.code in (${BENCH_CITIES.map(() => '?').join(',')})`,
     )
-    .all() as Record<
+    .all(...BENCH_CITIES) as Record<
     'code' | 'name' | 'city' | 'city_name' | 'province' | 'province_name',
     string
   >[]
@@ -152,12 +250,7 @@ function fill(raw: SQLite.Database, employers: number[], now: number) {
     salary_type_name, settle_way_name, use_pepole, use_time, description, status, is_pay,
     created_at, updated_at) values (?, ?, ?, ?, ?, ?, ?, ?, ?, '联系人', '13800009999', ?, ?, ?, ?, '天',
     '日结', ?, ?, ?, 1, 1, ?, ?)`)
-  let state = 7
-  const next = (n: number) => {
-    state = (state * 1103515245 + 12345) % 2 ** 31
-    // The high bits: the low ones of this generator repeat with a short period.
-    return Math.floor((state / 2 ** 31) * n)
-  }
+  const next = generator(7)
   raw.transaction(() => {
     for (let i = 0; i < POSTINGS; i++) {
       const place = districts[next(districts.length)]!
@@ -181,6 +274,77 @@ function fill(raw: SQLite.Database, employers: number[], now: number) {
         1 + next(20),
         1 + next(30),
         `${project}，需要${type.name}，工期${1 + next(30)}天，包午饭。`,
+        created,
+        created,
+      )
+    }
+  })()
+}
+
+/**
+ * 100 000 workers, each with one card over one to three of the ten cities and one to three work
+ * types; every tenth card does not look for work. All in one transaction.
+ */
+function fillCards(raw: SQLite.Database, now: number) {
+  const cityNames = new Map(
+    (
+      raw
+        .prepare(
+          `select code, name from area where code in (${BENCH_CITIES.map(() => '?').join(',')})`,
+        )
+        .all(...BENCH_CITIES) as { code: string; name: string }[]
+    ).map((row) => [row.code, row.name]),
+  )
+  const types = raw
+    .prepare("select id, name from work_type where level = 3 and type = ''")
+    .all() as { id: number; name: string }[]
+  const skills = [
+    '吊顶安装',
+    '水电改造',
+    '墙面刷漆',
+    '仓库搬运',
+    '高空作业',
+    '厨房帮工',
+    '设备维修',
+  ]
+  const addMember = raw.prepare(
+    `insert into member (phone, username, sex, is_auth, score, unionid, created_at)
+     values (?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const addCard = raw.prepare(`insert into resume (user_id, user_name, sex, birthday, mobile,
+    area, area_name, work_type, work_type_name, description, experience, duty_time, file_url,
+    state, created_at, updated_at) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?)`)
+  const next = generator(11)
+  const year = new Date(now).getUTCFullYear()
+  raw.transaction(() => {
+    for (let i = 0; i < CARDS; i++) {
+      const phone = `135${String(i).padStart(8, '0')}`
+      const name = `工人${i}`
+      const sex = next(3)
+      const member = addMember.run(phone, name, sex, next(2), 70 + next(31), `bench${i}`, now)
+      const cities = [
+        ...new Set(Array.from({ length: 1 + next(3) }, () => BENCH_CITIES[next(10)]!)),
+      ]
+      const wanted = [
+        ...new Set(Array.from({ length: 1 + next(3) }, () => types[next(types.length)]!)),
+      ]
+      const skill = skills[next(skills.length)]!
+      const birthday = `${year - 18 - next(45)}-${String(1 + next(12)).padStart(2, '0')}-${String(1 + next(28)).padStart(2, '0')}`
+      const created = now - i * 30_000
+      addCard.run(
+        member.lastInsertRowid,
+        name,
+        sex,
+        birthday,
+        phone,
+        cities.join(','),
+        cities.map((code) => cityNames.get(code) ?? '').join(','),
+        wanted.map((type) => type.id).join(','),
+        wanted.map((type) => type.name).join(','),
+        `擅长${skill}，会${wanted.map((type) => type.name).join('、')}，第${i}号工人。`,
+        String(next(30)),
+        `uploads/demo/work-${1 + next(8)}.png`,
+        i % 10 === 9 ? ResumeState.paused : ResumeState.seeking,
         created,
         created,
       )

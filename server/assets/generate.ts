@@ -144,6 +144,27 @@ palette.forEach((colour, index) => {
   ])
 })
 demo['notice-1.png'] = png(600, 200, [255, 236, 210], [[rect(0.05, 0.4, 0.95, 0.6), orange]])
+// Worker cards: head pictures of demonstration workers and pictures of skill certificates.
+palette.forEach((colour, index) => {
+  demo[`avatar-${index + 1}.png`] = png(96, 96, colour, [
+    [circle(0.5, 0.38, 0.2), white],
+    [circle(0.5, 1.0, 0.38), white],
+  ])
+})
+palette.slice(0, 4).forEach((colour, index) => {
+  demo[`certificate-${index + 1}.png`] = png(
+    240,
+    170,
+    [250, 247, 240],
+    [
+      [rect(0.06, 0.08, 0.94, 0.92), colour],
+      [rect(0.12, 0.16, 0.88, 0.84), [250, 247, 240]],
+      [rect(0.2, 0.3, 0.8, 0.36), grey],
+      [rect(0.2, 0.46, 0.7, 0.52), grey],
+      [circle(0.72, 0.7, 0.1), [220, 60, 60]],
+    ],
+  )
+})
 
 function write(dir: string, files: Record<string, Buffer>) {
   mkdirSync(join(here, dir), { recursive: true })

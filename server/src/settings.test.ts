@@ -36,6 +36,7 @@ describe('loadSettings', () => {
       updateShichangUrl: '',
       updateIosUrl: '',
       recruitPageSize: 10,
+      resumePageSize: 10,
     })
     expect(existsSync(join(REPO_ROOT, 'server/src/settings.ts'))).toBe(true)
   })
@@ -72,6 +73,7 @@ describe('loadSettings', () => {
       UPDATE_SHICHANG_URL: 'https://market.example.com/kestrova',
       UPDATE_IOS_URL: 'https://apps.example.com/kestrova',
       RECRUIT_PAGE_SIZE: '25',
+      RESUME_PAGE_SIZE: '15',
     })
     expect(settings).toEqual({
       port: 0,
@@ -104,6 +106,7 @@ describe('loadSettings', () => {
       updateShichangUrl: 'https://market.example.com/kestrova',
       updateIosUrl: 'https://apps.example.com/kestrova',
       recruitPageSize: 25,
+      resumePageSize: 15,
     })
   })
 
@@ -123,6 +126,7 @@ describe('loadSettings', () => {
     ['IMAGE_ORIGIN', 'https://img.example.com/pictures'],
     ['LOG_LEVEL', 'loud'],
     ['RECRUIT_PAGE_SIZE', '0'],
+    ['RESUME_PAGE_SIZE', '101'],
   ])('fails clearly on %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(`${name}=${JSON.stringify(value)} 无效`)
   })

@@ -66,6 +66,8 @@ export interface Settings {
   updateIosUrl: string
   /** RECRUIT_PAGE_SIZE: postings per page of the job feed. */
   recruitPageSize: number
+  /** RESUME_PAGE_SIZE: worker cards per page of the worker feed. */
+  resumePageSize: number
 }
 
 export function defaultSettings(): Settings {
@@ -100,6 +102,7 @@ export function defaultSettings(): Settings {
     updateShichangUrl: '',
     updateIosUrl: '',
     recruitPageSize: 10,
+    resumePageSize: 10,
   }
 }
 
@@ -161,6 +164,7 @@ export function loadSettings(env: Env = process.env): Settings {
   read('UPDATE_SHICHANG_URL', 'updateShichangUrl', httpsUrl, 'https 地址')
   read('UPDATE_IOS_URL', 'updateIosUrl', httpsUrl, 'https 地址')
   read('RECRUIT_PAGE_SIZE', 'recruitPageSize', (raw) => integer(raw, 1, 100), '1 到 100 之间的整数')
+  read('RESUME_PAGE_SIZE', 'resumePageSize', (raw) => integer(raw, 1, 100), '1 到 100 之间的整数')
 
   // Renewing with at least the whole lifetime left would hand out a new token on every request.
   if (settings.tokenRenewDays >= settings.tokenTtlDays) {

@@ -1,5 +1,6 @@
 import { appInfo } from '../config/settings.ts'
 import { encodeForm, withQuery } from './http/encode.ts'
+import { createFakeSocketFacility, type FakeSocketFacility } from './socket/fake.ts'
 import type {
   HttpFacility,
   HttpMethod,
@@ -94,7 +95,7 @@ type AsyncMethodName<T> = {
 }[keyof T] &
   string
 
-type ScriptedFacility = Exclude<keyof Platform, 'storage' | 'http'>
+type ScriptedFacility = Exclude<keyof Platform, 'storage' | 'http' | 'socket'>
 
 /** "facility.method" of every recorded call, e.g. "dialer.call". */
 export type FakeCallKey = {
@@ -148,6 +149,7 @@ export interface FakePlatform extends Platform {
   http: FakeHttp
   network: FakeNetwork
   push: FakePush
+  socket: FakeSocketFacility
   /** Every call to a facility other than storage and http, in order. */
   readonly calls: FakeCall[]
   /** The options (first argument) of each call to one method, in order. */
@@ -449,5 +451,6 @@ export function createFakePlatform(script: FakeScript = {}): FakePlatform {
         url: `http://localhost${path}`,
       })),
     },
+    socket: createFakeSocketFacility(),
   }
 }

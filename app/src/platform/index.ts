@@ -17,6 +17,8 @@ import type { OneTapFacility } from './one-tap/definitions.ts'
 import type { PackageInfoFacility } from './package-info/definitions.ts'
 import { createWebPackageInfo } from './package-info/web.ts'
 import type { PushFacility } from './push/definitions.ts'
+import type { SocketFacility } from './socket/definitions.ts'
+import { createWebSocketFacility } from './socket/web.ts'
 import { createWebPush } from './push/web.ts'
 import type { StorageFacility } from './storage/definitions.ts'
 import { createWebStorage } from './storage/web.ts'
@@ -36,6 +38,7 @@ export type * from './network/definitions.ts'
 export type * from './one-tap/definitions.ts'
 export type * from './package-info/definitions.ts'
 export type * from './push/definitions.ts'
+export type * from './socket/definitions.ts'
 export type * from './storage/definitions.ts'
 export type * from './system/definitions.ts'
 export type * from './wechat/definitions.ts'
@@ -57,6 +60,7 @@ export interface Platform {
   oneTap: OneTapFacility
   cloud: CloudFacility
   wechat: WechatFacility
+  socket: SocketFacility
 }
 
 /**
@@ -112,6 +116,7 @@ export function createWebPlatform(): Platform {
       launchMiniProgram: true,
       shareLink: true,
     }),
+    socket: createWebSocketFacility(),
   }
 }
 

@@ -1,6 +1,7 @@
 import type { Generated, Insertable, Selectable } from 'kysely'
 import type { WorkTables } from '../recruit/tables.ts'
 import type { AccountTables } from '../account/tables.ts'
+import type { ChatTables } from '../chat/tables.ts'
 
 /** Times are milliseconds since 1970 throughout. */
 export interface MemberTable {
@@ -43,7 +44,7 @@ export interface ChatTokenTable {
   created_at: number
 }
 
-export interface Database extends WorkTables, AccountTables {
+export interface Database extends WorkTables, AccountTables, ChatTables {
   member: MemberTable
   auth_token: AuthTokenTable
   chat_token: ChatTokenTable

@@ -1,6 +1,13 @@
 import { sql, type Expression, type SqlBool } from 'kysely'
 import type { Db } from '../db/database.ts'
 import { RecruitStatus } from '@kestrova/contract'
+import {
+  areaColumn,
+  ftsPhrase,
+  likePattern,
+  usesTrigramIndex,
+  workTypeAndBelow,
+} from '../listings/search.ts'
 
 /** What narrows the job feed; every part is optional. */
 export interface FeedFilter {
@@ -9,26 +16,6 @@ export interface FeedFilter {
   /** A work type: it and everything beneath it match. */
   workType?: number
   keyword?: string
-}
-
-/** Keywords this long or longer go through the trigram index; shorter ones cannot. */
-export const TRIGRAM_MIN = 3
-
-/** The column an area code filters: a province or city code matches everything beneath it. */
-export function areaColumn(code: string): 'province' | 'city' | 'area' {
-  if (code.endsWith('0000')) return 'province'
-  if (code.endsWith('00')) return 'city'
-  return 'area'
-}
-
-/** The keyword as one FTS5 string, so quotes, operators and stars are plain text. */
-export function ftsPhrase(keyword: string): string {
-  return `"${keyword.replaceAll('"', '""')}"`
-}
-
-/** A LIKE pattern that finds the keyword anywhere; `\` escapes the wildcards. */
-export function likePattern(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, (char) => `\\${char}`)}%`
 }
 
 type FilterColumn = 'status' | 'is_pay' | 'province' | 'city' | 'area' | 'work_type'
@@ -75,7 +62,7 @@ export function feedQuery(db: Db, filter: FeedFilter, page: number, pageSize: nu
 
   // A long keyword drives the query from the trigram index: the other columns are then only
   // tested (unary "+" keeps their indexes out), so a rare keyword never walks the whole feed.
-  const ftsKeyword = filter.keyword !== undefined && [...filter.keyword].length >= TRIGRAM_MIN
+  const ftsKeyword = usesTrigramIndex(filter.keyword)
   const column = (name: FilterColumn) =>
     ftsKeyword ? sql.raw(`+recruit.${name}`) : sql.ref(`recruit.${name}`)
 
@@ -94,23 +81,8 @@ export function feedQuery(db: Db, filter: FeedFilter, page: number, pageSize: nu
 
 export type FeedRow = Awaited<ReturnType<ReturnType<typeof feedQuery>['execute']>>[number]
 
-/**
- * The ids of a work type and of everything beneath it. An "all" item stands for its whole
- * group, so it widens to the group.
- */
-function workTypeAndBelow(id: number) {
-  return sql<number>`(
-    with recursive below(id) as (
-      select ${id}
-      union select parent_id from work_type where id = ${id} and type = 'all'
-      union select work_type.id from work_type join below on work_type.parent_id = below.id
-    )
-    select id from below
-  )`
-}
-
 function keywordMatch(keyword: string): Expression<SqlBool> {
-  if ([...keyword].length >= TRIGRAM_MIN) {
+  if (usesTrigramIndex(keyword)) {
     return sql<SqlBool>`recruit.id in (select rowid from recruit_fts where recruit_fts match ${ftsPhrase(keyword)})`
   }
   const pattern = likePattern(keyword)

@@ -11,7 +11,12 @@ import assetRoutes from './assets.ts'
 import devRoutes from './dev.ts'
 import noticeRoutes from './notice.ts'
 import recruitRoutes from './recruit.ts'
+import resumeRoutes from './resume.ts'
+import collectRoutes from './collect.ts'
+import footprintRoutes from './footprint.ts'
 import workTypeRoutes from './work_type.ts'
+import chatRoutes from './chat.ts'
+import messageRoutes from './message.ts'
 
 /** One module per record family; each registers its own paths. */
 export const routeModules: FastifyPluginAsync[] = [
@@ -22,10 +27,15 @@ export const routeModules: FastifyPluginAsync[] = [
   documentRoutes,
   versionRoutes,
   recruitRoutes,
+  resumeRoutes,
+  collectRoutes,
+  footprintRoutes,
   areaRoutes,
   workTypeRoutes,
   adRoutes,
   noticeRoutes,
+  chatRoutes,
+  messageRoutes,
   devRoutes,
   assetRoutes,
 ]

@@ -12,6 +12,7 @@ import { ApiError, answer, badRequest } from '../http/envelope.ts'
 import { field } from '../http/fields.ts'
 import { imageOrigin } from '../http/origin.ts'
 import { memberRoute, publicRoute } from '../http/route.ts'
+import { feedFields, feedNarrowing, listingIdField } from '../listings/fields.ts'
 import { feedQuery } from '../recruit/feed.ts'
 import {
   ListingType,
@@ -47,25 +48,9 @@ export const RecruitMessages = {
 
 const refuse = (message: string) => new ApiError(ReplyCode.badRequest, message)
 
-const idField = field.int(z.int().min(0).max(Number.MAX_SAFE_INTEGER))
+const idField = listingIdField
 
-const listFields = z.object({
-  page: field.page(),
-  area: field.text(
-    z
-      .string()
-      .regex(/^(0|\d{6})$/, '参数错误：area 应为六位地区代码')
-      .optional(),
-  ),
-  keyword: field.text(z.string().max(50).optional()),
-  // Several ids may come joined with ","; the first one filters.
-  work_type: field.text(
-    z
-      .string()
-      .regex(/^\d+(,\d+)*$/, '参数错误：work_type 应为工种编号')
-      .optional(),
-  ),
-})
+const listFields = z.object(feedFields)
 
 const idFields = z.object({ id: idField.default(0) })
 
@@ -95,13 +80,10 @@ export default async function recruitRoutes(app: FastifyInstance) {
     path: ApiPath.recruitLists,
     fields: listFields,
     async handle({ input, request }): Promise<Recruit[]> {
-      const area = input.area === '0' ? undefined : input.area
-      const workType = Number(input.work_type?.split(',')[0] ?? 0) || undefined
-      const keyword = input.keyword || undefined
       const { recruitPageSize } = request.server.settings
       const rows = await feedQuery(
         request.server.db,
-        { area, workType, keyword },
+        feedNarrowing(input),
         input.page,
         recruitPageSize,
       ).execute()

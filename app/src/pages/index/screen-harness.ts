@@ -35,7 +35,7 @@ export async function openScreen(
   })
   const routes: RouteRow[] = [
     row('/pages/index/index', { tab: true, customNavigation: true, pullDownRefresh: true }),
-    row('/pages/find/index', { tab: true }),
+    row('/pages/find/index', { tab: true, customNavigation: true, pullDownRefresh: true }),
     row('/pages/msg/index', { tab: true }),
     row('/pages/user/base/user', { tab: true }),
     row('/pages/index/info'),
@@ -44,6 +44,12 @@ export async function openScreen(
     row('/pages/public/notice'),
     row('/pages/user/recruit/feedback2'),
     row('/chat/chat'),
+    row('/chat/list'),
+    row('/pages/msg/detail'),
+    row('/pages/find/info'),
+    row('/pages/user/recruit/feedback'),
+    row('/pages_tool/collect/like'),
+    row('/pages_tool/collect/see'),
   ]
   const [pathname = '/', search = ''] = url.split(/(?=\?)/)
   startNavigation({ location: { pathname, search }, history: null, routes })

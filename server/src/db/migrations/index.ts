@@ -9,6 +9,8 @@ import * as favouritesAndFootprints from './2026-12-23-024-favourites-and-footpr
 import * as bannersAndNotices from './2026-12-23-025-banners-and-notices.ts'
 import * as smsCodes from './2026-12-23-030-sms-codes.ts'
 import * as referrals from './2026-12-23-031-referrals.ts'
+import * as chatAndMessages from './2026-12-23-040-chat-and-messages.ts'
+import * as resumeSearch from './2026-12-23-050-resume-search.ts'
 
 /**
  * Every migration, by name. Listed here rather than found by a directory scan so that they run
@@ -25,4 +27,6 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23-025-banners-and-notices': bannersAndNotices,
   '2026-12-23-030-sms-codes': smsCodes,
   '2026-12-23-031-referrals': referrals,
+  '2026-12-23-040-chat-and-messages': chatAndMessages,
+  '2026-12-23-050-resume-search': resumeSearch,
 }

@@ -5,6 +5,8 @@ import { seedAreas } from './areas.ts'
 import { seedNotices } from './notices.ts'
 import { seedPostings } from './postings.ts'
 import { seedWorkTypes } from './work-types.ts'
+import { seedWorkers } from './workers.ts'
+import { seedPlatformMessages } from './platform-messages.ts'
 
 export interface SeedContext {
   now: number
@@ -21,7 +23,9 @@ export const seedSteps: SeedStep[] = [
   seedAreas,
   seedWorkTypes,
   seedPostings,
+  seedWorkers,
   seedNotices,
+  seedPlatformMessages,
 ]
 
 /**

@@ -1,0 +1,75 @@
+import type { ChatMessage } from '@kestrova/contract'
+import { ChatPath } from '@kestrova/contract'
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { openScreen, reply, type Harness } from '../../pages/index/screen-harness.ts'
+import { CHAT_IDENTITY_KEY, resetChatIdentityForTests } from '../identity.ts'
+import Chat from './chat.vue'
+
+vi.mock('../../common/toast.ts', () => ({ toast: vi.fn() }))
+
+const PEER = 'peer-1'
+const identity = JSON.stringify({ token: 'chat-tok', tokenExpired: Date.now() + 3_600_000 })
+
+function message(id: number, from: string, text: string): ChatMessage {
+  const to = from === PEER ? 'me' : PEER
+  return { id, from, to, text, recruit_id: 7, create_time: 1_800_000_000, is_read: 0 }
+}
+
+let harness: Harness
+afterEach(() => harness?.wrapper.unmount())
+
+async function open(url: string, signedIn = true) {
+  resetChatIdentityForTests()
+  harness = await openScreen(
+    url,
+    { '/chat/chat': Chat },
+    {
+      storage: signedIn ? { [CHAT_IDENTITY_KEY]: identity } : {},
+      http: {
+        [ChatPath.peer]: reply(200, {
+          user: { user_id: PEER, avatar: '', nickname: '王经理' },
+          recruit: { id: 7, title: '钢结构焊接', salary: '300', salary_type_name: '天', status: 1 },
+        }),
+        [ChatPath.history]: reply(200, {
+          messages: [message(1, PEER, '<img src=x onerror=alert(1)>'), message(2, 'me', '好的')],
+          has_more: false,
+        }),
+        [ChatPath.read]: reply(200, { count: 1, unread: 0 }),
+      } as never,
+    },
+  )
+  await flushPromises()
+}
+
+const sent = (path: string) => harness.fake.http.requests.filter((r) => r.path === path)
+
+describe('chat screen', () => {
+  it('shows the posting, the history as text, and marks the conversation read', async () => {
+    await open(`/chat/chat?user_id=${PEER}&recruit_id=7`)
+    const screen = harness.active()
+    expect(sent(ChatPath.peer)[0]?.fields).toMatchObject({ user_id: PEER, recruit_id: '7' })
+    expect(screen.find('[data-testid="chat-recruit"]').text()).toBe('钢结构焊接￥300/天')
+    const rows = screen.findAll('[data-testid="chat-message"]')
+    expect(rows.map((row) => row.attributes('data-mine'))).toEqual(['false', 'true'])
+    expect(rows[0]!.find('.chat__bubble').text()).toBe('<img src=x onerror=alert(1)>')
+    expect(rows[0]!.find('img[onerror]').exists()).toBe(false)
+    expect(sent(ChatPath.read)).toHaveLength(1)
+    expect(sent(ChatPath.read)[0]?.fields).toEqual({ user_id: PEER })
+  })
+
+  it.each([
+    ['no peer', '/chat/chat'],
+    ['peer 0', '/chat/chat?user_id=0'],
+  ])('asks nothing with %s', async (_name, url) => {
+    await open(url)
+    expect(harness.fake.http.requests.filter((r) => r.path.startsWith('/api/chat/'))).toEqual([])
+    expect(harness.active().find('[data-testid="chat-input"]').exists()).toBe(false)
+  })
+
+  it('offers sign-in instead of a conversation when chat has no identity', async () => {
+    await open(`/chat/chat?user_id=${PEER}`, false)
+    expect(harness.active().find('[data-testid="chat-signed-out"]').exists()).toBe(true)
+    expect(sent(ChatPath.history)).toHaveLength(0)
+  })
+})

@@ -1,0 +1,60 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { z } from 'zod'
+import { ChatMessages, ChatReplyCode } from '@kestrova/contract'
+import type { Member } from '../db/schema.ts'
+import { ApiAnswer, ApiError, sendEnvelope, sendOk } from '../http/envelope.ts'
+import { readFields } from '../http/fields.ts'
+import { resolveChatToken } from './identity.ts'
+
+/**
+ * The chat identity token of a request: the `Authorization: Bearer` header only. Never a
+ * field: a query ends up in logs, and one rule for every chat path is easy to keep.
+ */
+export function chatTokenFromRequest(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization
+  return typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header)?.[1] : undefined
+}
+
+/** The member a chat identity token stands for, or the refusal the client acts on. */
+export async function chatMember(request: FastifyRequest): Promise<Member> {
+  const token = chatTokenFromRequest(request)
+  if (!token) throw new ApiError(ChatReplyCode.identityInvalid, ChatMessages.identityInvalid)
+  const { db, clock } = request.server
+  const resolution = await resolveChatToken(db, token, clock.now())
+  if (resolution.status === 'expired') {
+    throw new ApiError(ChatReplyCode.identityExpired, ChatMessages.identityExpired)
+  }
+  if (resolution.status === 'unknown') {
+    throw new ApiError(ChatReplyCode.identityInvalid, ChatMessages.identityInvalid)
+  }
+  return resolution.member
+}
+
+interface ChatRouteDefinition<S extends z.ZodType> {
+  path: string
+  fields: S
+  handle(context: {
+    input: z.output<S>
+    member: Member
+    request: FastifyRequest
+    reply: FastifyReply
+  }): Promise<unknown>
+}
+
+/** A chat path: GET or POST, authenticated by the chat identity token, not the sign-in token. */
+export function chatRoute<S extends z.ZodType>(
+  app: FastifyInstance,
+  definition: ChatRouteDefinition<S>,
+): void {
+  app.route({
+    method: ['GET', 'POST'],
+    url: definition.path,
+    handler: async (request, reply) => {
+      const member = await chatMember(request)
+      const input = readFields(definition.fields, request)
+      const result = await definition.handle({ input, member, request, reply })
+      if (result instanceof ApiAnswer) return sendEnvelope(reply, 200, result)
+      return sendOk(reply, result)
+    },
+  })
+}

@@ -1,0 +1,273 @@
+import { sql } from 'kysely'
+import type { Db } from '../db/database.ts'
+import type { Member } from '../db/schema.ts'
+
+/** A message with both members' chat user ids. */
+export interface MessageRecord {
+  id: number
+  conversation_id: number
+  sender_id: number
+  receiver_id: number
+  from: string
+  to: string
+  text: string
+  recruit_id: number | null
+  created_at: number
+  read_at: number | null
+}
+
+/** The pair's members in the order the conversation row keeps them. */
+function pair(a: number, b: number): { member_low: number; member_high: number } {
+  return a < b ? { member_low: a, member_high: b } : { member_low: b, member_high: a }
+}
+
+export function findMemberByUnionid(db: Db, unionid: string): Promise<Member | undefined> {
+  return db.selectFrom('member').selectAll().where('unionid', '=', unionid).executeTakeFirst()
+}
+
+/** A posting the member may see: a paid one, or one of his own (paid or not). */
+export function visibleRecruit(db: Db, id: number, memberId: number) {
+  return db
+    .selectFrom('recruit')
+    .select(['id', 'title', 'salary', 'salary_type_name', 'status'])
+    .where('id', '=', id)
+    .where((eb) => eb.or([eb('is_pay', '=', 1), eb('user_id', '=', memberId)]))
+    .executeTakeFirst()
+}
+
+function messages(db: Db) {
+  return db
+    .selectFrom('chat_message as m')
+    .innerJoin('member as s', 's.id', 'm.sender_id')
+    .innerJoin('member as r', 'r.id', 'm.receiver_id')
+    .select([
+      'm.id',
+      'm.conversation_id',
+      'm.sender_id',
+      'm.receiver_id',
+      's.unionid as from',
+      'r.unionid as to',
+      'm.text',
+      'm.recruit_id',
+      'm.created_at',
+      'm.read_at',
+    ])
+}
+
+async function conversationId(db: Db, a: number, b: number): Promise<number | undefined> {
+  const { member_low, member_high } = pair(a, b)
+  const row = await db
+    .selectFrom('chat_conversation')
+    .select('id')
+    .where('member_low', '=', member_low)
+    .where('member_high', '=', member_high)
+    .executeTakeFirst()
+  return row?.id
+}
+
+/** Stores a message, opening the pair's conversation on its first one. */
+export function storeMessage(
+  db: Db,
+  input: { sender: Member; receiver: Member; text: string; recruitId: number | null; now: number },
+): Promise<MessageRecord> {
+  return db.transaction().execute(async (trx) => {
+    const { member_low, member_high } = pair(input.sender.id, input.receiver.id)
+    const conversation = await trx
+      .insertInto('chat_conversation')
+      .values({ member_low, member_high, recruit_id: input.recruitId, created_at: input.now })
+      .onConflict((oc) =>
+        oc.columns(['member_low', 'member_high']).doUpdateSet({
+          recruit_id: sql<
+            number | null
+          >`coalesce(excluded.recruit_id, chat_conversation.recruit_id)`,
+        }),
+      )
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const message = await trx
+      .insertInto('chat_message')
+      .values({
+        conversation_id: conversation.id,
+        sender_id: input.sender.id,
+        receiver_id: input.receiver.id,
+        text: input.text,
+        recruit_id: input.recruitId,
+        created_at: input.now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await trx
+      .updateTable('chat_conversation')
+      .set({ last_message_id: message.id })
+      .where('id', '=', conversation.id)
+      .execute()
+    return {
+      id: message.id,
+      conversation_id: conversation.id,
+      sender_id: input.sender.id,
+      receiver_id: input.receiver.id,
+      from: input.sender.unionid,
+      to: input.receiver.unionid,
+      text: input.text,
+      recruit_id: input.recruitId,
+      created_at: input.now,
+      read_at: null,
+    }
+  })
+}
+
+/** A page of the pair's messages before an id, oldest first, and whether more lie before. */
+export async function historyPage(
+  db: Db,
+  memberId: number,
+  peerId: number,
+  beforeId: number | undefined,
+  size: number,
+): Promise<{ messages: MessageRecord[]; hasMore: boolean }> {
+  const id = await conversationId(db, memberId, peerId)
+  if (id === undefined) return { messages: [], hasMore: false }
+  let query = messages(db).where('m.conversation_id', '=', id)
+  if (beforeId !== undefined) query = query.where('m.id', '<', beforeId)
+  const rows = await query
+    .orderBy('m.id', 'desc')
+    .limit(size + 1)
+    .execute()
+  return { messages: rows.slice(0, size).reverse(), hasMore: rows.length > size }
+}
+
+function ownConversations(db: Db, memberId: number) {
+  return db
+    .selectFrom('chat_conversation')
+    .select('id')
+    .where((eb) => eb.or([eb('member_low', '=', memberId), eb('member_high', '=', memberId)]))
+}
+
+/** Every message of the member's conversations after an id, oldest first. */
+export async function messagesAfter(
+  db: Db,
+  memberId: number,
+  afterId: number,
+  limit: number,
+): Promise<{ messages: MessageRecord[]; hasMore: boolean }> {
+  const rows = await messages(db)
+    .where('m.conversation_id', 'in', ownConversations(db, memberId))
+    .where('m.id', '>', afterId)
+    .orderBy('m.id', 'asc')
+    .limit(limit + 1)
+    .execute()
+  return { messages: rows.slice(0, limit), hasMore: rows.length > limit }
+}
+
+/** The newest message id of the member's conversations; 0 with none. */
+export async function lastMessageId(db: Db, memberId: number): Promise<number> {
+  const row = await db
+    .selectFrom('chat_conversation')
+    .select((eb) => eb.fn.max('last_message_id').as('last'))
+    .where((eb) => eb.or([eb('member_low', '=', memberId), eb('member_high', '=', memberId)]))
+    .executeTakeFirst()
+  return Number(row?.last ?? 0)
+}
+
+/** Marks what the peer sent the member as read; answers how many and the newest such id. */
+export async function markRead(
+  db: Db,
+  memberId: number,
+  peerId: number,
+  now: number,
+): Promise<{ count: number; lastId: number }> {
+  const id = await conversationId(db, memberId, peerId)
+  if (id === undefined) return { count: 0, lastId: 0 }
+  const rows = await db
+    .updateTable('chat_message')
+    .set({ read_at: now })
+    .where('conversation_id', '=', id)
+    .where('receiver_id', '=', memberId)
+    .where('read_at', 'is', null)
+    .returning('id')
+    .execute()
+  return { count: rows.length, lastId: rows.reduce((max, row) => Math.max(max, row.id), 0) }
+}
+
+export async function unreadTotal(db: Db, memberId: number): Promise<number> {
+  const row = await db
+    .selectFrom('chat_message')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('receiver_id', '=', memberId)
+    .where('read_at', 'is', null)
+    .executeTakeFirst()
+  return Number(row?.count ?? 0)
+}
+
+export interface ConversationRecord {
+  recruit_id: number | null
+  peer: Pick<Member, 'id' | 'unionid' | 'nickname' | 'avatar' | 'status'>
+  last: MessageRecord
+  unread: number
+}
+
+/** The member's conversations that hold a message, newest first. */
+export async function conversationsOf(db: Db, memberId: number): Promise<ConversationRecord[]> {
+  const rows = await db
+    .selectFrom('chat_conversation as c')
+    .innerJoin('member as p', (join) =>
+      join.on((eb) =>
+        eb(
+          'p.id',
+          '=',
+          eb
+            .case()
+            .when('c.member_low', '=', memberId)
+            .then(eb.ref('c.member_high'))
+            .else(eb.ref('c.member_low'))
+            .end(),
+        ),
+      ),
+    )
+    .select((eb) => [
+      'c.recruit_id',
+      'c.last_message_id',
+      'p.id',
+      'p.unionid',
+      'p.nickname',
+      'p.avatar',
+      'p.status',
+      eb
+        .selectFrom('chat_message as u')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('u.conversation_id', '=', 'c.id')
+        .where('u.receiver_id', '=', memberId)
+        .where('u.read_at', 'is', null)
+        .as('unread'),
+    ])
+    .where((eb) => eb.or([eb('c.member_low', '=', memberId), eb('c.member_high', '=', memberId)]))
+    .where('c.last_message_id', '>', 0)
+    .orderBy('c.last_message_id', 'desc')
+    .execute()
+  if (rows.length === 0) return []
+  const last = await messages(db)
+    .where(
+      'm.id',
+      'in',
+      rows.map((row) => row.last_message_id),
+    )
+    .execute()
+  const byId = new Map(last.map((message) => [message.id, message]))
+  return rows.flatMap((row) => {
+    const message = byId.get(row.last_message_id)
+    if (!message) return []
+    return [
+      {
+        recruit_id: row.recruit_id,
+        peer: {
+          id: row.id,
+          unionid: row.unionid,
+          nickname: row.nickname,
+          avatar: row.avatar,
+          status: row.status,
+        },
+        last: message,
+        unread: Number(row.unread ?? 0),
+      },
+    ]
+  })
+}

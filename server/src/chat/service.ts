@@ -1,0 +1,78 @@
+import { z } from 'zod'
+import {
+  CHAT_MESSAGE_MAX_LENGTH,
+  CHAT_SYNC_LIMIT,
+  ChatMessages,
+  ReplyCode,
+  type ChatMessage,
+  type ChatSync,
+} from '@kestrova/contract'
+import type { Db } from '../db/database.ts'
+import type { Member } from '../db/schema.ts'
+import { ApiError } from '../http/envelope.ts'
+import { field } from '../http/fields.ts'
+import { MemberStatus } from '../members/repository.ts'
+import type { ChatHub } from './hub.ts'
+import { findMemberByUnionid, messagesAfter, storeMessage, visibleRecruit } from './repository.ts'
+import { messageView } from './views.ts'
+
+const recordId = z.int().min(1).max(Number.MAX_SAFE_INTEGER)
+
+/** A peer's chat user id; an unknown one is told apart only later, as "用户不存在". */
+export const peerField = field.text(
+  z.string({ error: ChatMessages.peerNotFound }).max(64, ChatMessages.peerNotFound),
+)
+
+/** Kept exactly as sent (no trimming), so what comes back is what was typed. */
+export const messageText = z
+  .string({ error: ChatMessages.emptyText })
+  .refine((text) => text.trim() !== '', ChatMessages.emptyText)
+  // Characters, not UTF-16 units: an emoji counts once.
+  .refine((text) => [...text].length <= CHAT_MESSAGE_MAX_LENGTH, ChatMessages.textTooLong)
+
+export const sendFields = z.object({
+  user_id: peerField,
+  text: messageText,
+  recruit_id: field.int(recordId.optional()),
+})
+
+export const syncFields = z.object({
+  after_id: field.int(z.int().min(0).max(Number.MAX_SAFE_INTEGER).default(0)),
+})
+
+function refuse(message: string): ApiError {
+  return new ApiError(ReplyCode.badRequest, message)
+}
+
+/** The other member of a conversation, by chat user id; never the member himself. */
+export async function peerOf(db: Db, member: Member, unionid: string): Promise<Member> {
+  const peer = await findMemberByUnionid(db, unionid)
+  if (!peer) throw refuse(ChatMessages.peerNotFound)
+  if (peer.id === member.id) throw refuse(ChatMessages.selfChat)
+  return peer
+}
+
+/** Stores a message and pushes it to both members' open sockets. */
+export async function sendChatMessage(
+  db: Db,
+  hub: ChatHub,
+  sender: Member,
+  input: z.output<typeof sendFields>,
+  now: number,
+): Promise<ChatMessage> {
+  const receiver = await peerOf(db, sender, input.user_id)
+  if (receiver.status !== MemberStatus.active) throw refuse(ChatMessages.peerNotFound)
+  const recruitId = input.recruit_id ?? null
+  if (recruitId !== null && !(await visibleRecruit(db, recruitId, sender.id))) {
+    throw refuse(ChatMessages.recruitNotFound)
+  }
+  const stored = await storeMessage(db, { sender, receiver, text: input.text, recruitId, now })
+  const message = messageView(stored)
+  hub.push([sender.id, receiver.id], { type: 'message', message })
+  return message
+}
+
+export async function syncMessages(db: Db, member: Member, afterId: number): Promise<ChatSync> {
+  const page = await messagesAfter(db, member.id, afterId, CHAT_SYNC_LIMIT)
+  return { messages: page.messages.map(messageView), has_more: page.hasMore }
+}

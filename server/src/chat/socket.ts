@@ -1,0 +1,125 @@
+import type { FastifyRequest } from 'fastify'
+import type { WebSocket } from 'ws'
+import { z } from 'zod'
+import {
+  CHAT_AUTH_TIMEOUT_MS,
+  ChatCloseCode,
+  ChatCloseReason,
+  type ChatServerFrame,
+} from '@kestrova/contract'
+import type { Member } from '../db/schema.ts'
+import { ApiError, Messages } from '../http/envelope.ts'
+import { describeIssue } from '../http/fields.ts'
+import type { ChatHub } from './hub.ts'
+import { resolveChatToken } from './identity.ts'
+import { lastMessageId } from './repository.ts'
+import { sendChatMessage, sendFields, syncFields, syncMessages } from './service.ts'
+
+const authFrame = z.object({ type: z.literal('auth'), token: z.string().min(1).max(512) })
+const clientId = z.string().max(64).optional()
+const frame = z.discriminatedUnion('type', [
+  z.object({ type: z.literal('ping') }),
+  syncFields.extend({ type: z.literal('sync') }),
+  sendFields.extend({ type: z.literal('send'), client_id: clientId }),
+])
+
+function parse(data: unknown): unknown {
+  try {
+    return JSON.parse(String(data))
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * One socket: the first frame must authenticate it within the time-out; until then nothing is
+ * delivered to it. Frames are handled one after another, in arrival order, each as the member
+ * the token stands for at that moment, so an expired token or a closed account ends the socket.
+ */
+export function chatSession(socket: WebSocket, request: FastifyRequest, hub: ChatHub): void {
+  const { db, clock, log } = request.server
+  let token: string | null = null
+  let queue = Promise.resolve()
+
+  const send = (value: ChatServerFrame) => {
+    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(value))
+  }
+  const close = (code: number, reason: string) => {
+    clearTimeout(timer)
+    if (socket.readyState === socket.OPEN || socket.readyState === socket.CONNECTING) {
+      socket.close(code, reason)
+    }
+  }
+  const timer = setTimeout(
+    () => close(ChatCloseCode.unauthorized, ChatCloseReason.authRequired),
+    CHAT_AUTH_TIMEOUT_MS,
+  )
+  socket.once('close', () => clearTimeout(timer))
+
+  /** The token's member, or null once the socket has been closed for it. */
+  async function memberOf(candidate: string): Promise<Member | null> {
+    const resolution = await resolveChatToken(db, candidate, clock.now())
+    if (resolution.status === 'valid') return resolution.member
+    if (resolution.status === 'expired') close(ChatCloseCode.expired, ChatCloseReason.expired)
+    else close(ChatCloseCode.unauthorized, ChatCloseReason.unauthorized)
+    return null
+  }
+
+  async function authenticate(value: unknown): Promise<void> {
+    const auth = authFrame.safeParse(value)
+    if (!auth.success) return close(ChatCloseCode.unauthorized, ChatCloseReason.authRequired)
+    const member = await memberOf(auth.data.token)
+    if (!member || socket.readyState !== socket.OPEN) return
+    clearTimeout(timer)
+    token = auth.data.token
+    hub.add(member.id, socket)
+    send({ type: 'ready', user_id: member.unionid, last_id: await lastMessageId(db, member.id) })
+  }
+
+  async function handle(value: unknown, signedInToken: string): Promise<void> {
+    const signedIn = await memberOf(signedInToken)
+    if (!signedIn) return
+    const parsed = frame.safeParse(value, { error: describeIssue })
+    if (!parsed.success) {
+      const type = (value as { type?: unknown } | null)?.type
+      if (type !== 'send' && type !== 'sync') {
+        return close(ChatCloseCode.badFrame, ChatCloseReason.badFrame)
+      }
+      const id = (value as { client_id?: unknown }).client_id
+      return send({
+        type: 'error',
+        ...(typeof id === 'string' && id.length <= 64 ? { client_id: id } : {}),
+        code: -1,
+        message: parsed.error.issues[0]?.message ?? Messages.badRequest,
+      })
+    }
+    const data = parsed.data
+    if (data.type === 'ping') return send({ type: 'pong' })
+    if (data.type === 'sync') {
+      return send({ type: 'sync', ...(await syncMessages(db, signedIn, data.after_id)) })
+    }
+    const withId = data.client_id === undefined ? {} : { client_id: data.client_id }
+    try {
+      const message = await sendChatMessage(db, hub, signedIn, data, clock.now())
+      send({ type: 'sent', ...withId, message })
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error
+      send({ type: 'error', ...withId, code: error.code, message: error.message })
+    }
+  }
+
+  socket.on('message', (data, isBinary) => {
+    queue = queue
+      .then(async () => {
+        if (socket.readyState !== socket.OPEN) return
+        const value = isBinary ? undefined : parse(data)
+        if (token) return handle(value, token)
+        return authenticate(value)
+      })
+      .catch((error: unknown) => {
+        log.error({ err: error }, 'chat socket frame failed')
+        close(1011, 'server error')
+      })
+  })
+  socket.on('error', (error) => log.warn({ err: error }, 'chat socket error'))
+}

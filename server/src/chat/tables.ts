@@ -1,0 +1,45 @@
+import type { Generated, Selectable } from 'kysely'
+
+/** Times are milliseconds since 1970. */
+export interface ChatConversationTable {
+  id: Generated<number>
+  /** The pair's smaller member id. */
+  member_low: number
+  member_high: number
+  /** The posting the pair last talked about. */
+  recruit_id: number | null
+  last_message_id: Generated<number>
+  created_at: number
+}
+
+export interface ChatMessageTable {
+  id: Generated<number>
+  conversation_id: number
+  sender_id: number
+  receiver_id: number
+  /** Plain text as sent. */
+  text: string
+  recruit_id: number | null
+  created_at: number
+  /** When the receiver read it; null while unread. */
+  read_at: number | null
+}
+
+export interface PlatformMessageTable {
+  id: Generated<number>
+  /** Null: addressed to every member. */
+  member_id: number | null
+  title: string
+  /** HTML. */
+  content: string
+  enabled: Generated<number>
+  created_at: number
+}
+
+export interface ChatTables {
+  chat_conversation: ChatConversationTable
+  chat_message: ChatMessageTable
+  platform_message: PlatformMessageTable
+}
+
+export type ChatMessageRow = Selectable<ChatMessageTable>

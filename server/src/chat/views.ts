@@ -1,0 +1,35 @@
+import type { ChatMessage, ChatPeer } from '@kestrova/contract'
+import type { Member } from '../db/schema.ts'
+import { imageAddress } from '../http/origin.ts'
+import { MemberStatus } from '../members/repository.ts'
+import type { MessageRecord } from './repository.ts'
+
+export function messageView(record: MessageRecord): ChatMessage {
+  return {
+    id: record.id,
+    from: record.from,
+    to: record.to,
+    text: record.text,
+    recruit_id: record.recruit_id ?? 0,
+    create_time: Math.floor(record.created_at / 1000),
+    is_read: record.read_at === null ? 0 : 1,
+  }
+}
+
+/**
+ * A member's public card. The phone and the legal name are never shown; a member without a
+ * nickname is named by the end of his chat user id, so two of them still tell apart.
+ */
+export function peerView(
+  member: Pick<Member, 'unionid' | 'nickname' | 'avatar' | 'status'>,
+  origin: string,
+): ChatPeer {
+  if (member.status !== MemberStatus.active) {
+    return { user_id: member.unionid, avatar: '', nickname: '已注销用户' }
+  }
+  return {
+    user_id: member.unionid,
+    avatar: imageAddress(member.avatar, origin),
+    nickname: member.nickname || `用户${member.unionid.slice(-4)}`,
+  }
+}

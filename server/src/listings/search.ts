@@ -1,0 +1,48 @@
+import { sql } from 'kysely'
+
+/** Keywords this long or longer go through a trigram index; shorter ones cannot. */
+export const TRIGRAM_MIN = 3
+
+/** Whether a keyword is long enough for the trigram index. */
+export function usesTrigramIndex(keyword: string | undefined): keyword is string {
+  return keyword !== undefined && [...keyword].length >= TRIGRAM_MIN
+}
+
+/** The keyword as one FTS5 string, so quotes, operators and stars are plain text. */
+export function ftsPhrase(keyword: string): string {
+  return `"${keyword.replaceAll('"', '""')}"`
+}
+
+/** A LIKE pattern that finds the keyword anywhere; `\` escapes the wildcards. */
+export function likePattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (char) => `\\${char}`)}%`
+}
+
+/** The column an area code filters: a province or city code matches everything beneath it. */
+export function areaColumn(code: string): 'province' | 'city' | 'area' {
+  if (code.endsWith('0000')) return 'province'
+  if (code.endsWith('00')) return 'city'
+  return 'area'
+}
+
+/** The digits every code beneath an area code starts with: "510000" -> "51", "510300" -> "5103". */
+export function areaPrefix(code: string): string {
+  if (code.endsWith('0000')) return code.slice(0, 2)
+  if (code.endsWith('00')) return code.slice(0, 4)
+  return code
+}
+
+/**
+ * The ids of a work type and of everything beneath it. An "all" item stands for its whole
+ * group, so it widens to the group.
+ */
+export function workTypeAndBelow(id: number) {
+  return sql<number>`(
+    with recursive below(id) as (
+      select ${id}
+      union select parent_id from work_type where id = ${id} and type = 'all'
+      union select work_type.id from work_type join below on work_type.parent_id = below.id
+    )
+    select id from below
+  )`
+}

@@ -1,0 +1,7 @@
+import type { Db } from '../db/database.ts'
+import { resumeCardQuery } from './feed.ts'
+
+/** A worker card in full with its owner's summary, whatever its state. */
+export async function findResume(db: Db, id: number) {
+  return resumeCardQuery(db).selectAll('resume').where('resume.id', '=', id).executeTakeFirst()
+}

@@ -1,0 +1,345 @@
+import { describe, expect, it } from 'vitest'
+import {
+  ApiPath,
+  CHAT_MESSAGE_MAX_LENGTH,
+  CHAT_SYNC_LIMIT,
+  ChatMessages,
+  ChatPath,
+  ChatReplyCode,
+  ResumePath,
+  type ChatConversation,
+  type ChatHistory,
+  type ChatMessage,
+  type ChatPeer,
+  type ChatPeerCard,
+  type ChatReadResult,
+  type ChatSync,
+  type ChatUnread,
+  type RecruitDetail,
+  type ResumeDetail,
+  type UserInfo,
+} from '@kestrova/contract'
+import { CHAT_TOKEN_TTL_DAYS } from '../src/chat/identity.ts'
+import { storeMessage } from '../src/chat/repository.ts'
+import { closeMember } from '../src/account/close.ts'
+import { DAY_MS } from '../src/clock.ts'
+import { chatCall, chatMember, say, type ChatMember } from './chat-fixture.ts'
+import { bearer, envelope, makeServer, postForm, signedInMember, signIn } from './helpers.ts'
+import { addRecruit, addResume } from './recruit-fixture.ts'
+
+async function threeMembers() {
+  const { app, clock } = await makeServer()
+  const [a, b, c] = [await chatMember(app), await chatMember(app), await chatMember(app)]
+  return { app, clock, a, b, c }
+}
+
+async function historyOf(
+  app: Awaited<ReturnType<typeof makeServer>>['app'],
+  as: ChatMember,
+  peer: ChatMember,
+  fields: Record<string, string> = {},
+) {
+  const reply = await chatCall<ChatHistory>(app, ChatPath.history, as, {
+    user_id: peer.member.unionid,
+    ...fields,
+  })
+  expect(reply.code).toBe(200)
+  return reply.data as ChatHistory
+}
+
+describe('chat identity', () => {
+  it('accepts only a valid chat token in the Authorization header', async () => {
+    const { app, clock } = await makeServer()
+    const valid = await chatMember(app)
+    const expiring = await chatMember(app)
+    const closed = await chatMember(app)
+    await closeMember(app.db, closed.member.id, clock.now())
+    const signInToken = await signIn(app, valid.member)
+
+    const cases: [string, Record<string, string>, Record<string, string>, number][] = [
+      ['no token', {}, {}, ChatReplyCode.identityInvalid],
+      ['unknown token', bearer('x'.repeat(43)), {}, ChatReplyCode.identityInvalid],
+      ["the app's sign-in token", bearer(signInToken), {}, ChatReplyCode.identityInvalid],
+      ['a closed account', bearer(closed.token), {}, ChatReplyCode.identityInvalid],
+      ['the token as a field', {}, { chat_token: valid.token, token: valid.token }, -20001],
+      ['valid', bearer(valid.token), {}, 200],
+    ]
+    for (const [name, headers, fields, code] of cases) {
+      const reply = envelope(await postForm(app, ChatPath.unread, fields, headers))
+      expect([name, reply.code]).toEqual([name, code])
+    }
+
+    clock.advance(CHAT_TOKEN_TTL_DAYS * DAY_MS)
+    const reply = envelope(await postForm(app, ChatPath.unread, {}, bearer(expiring.token)))
+    expect(reply).toEqual({
+      code: ChatReplyCode.identityExpired,
+      message: ChatMessages.identityExpired,
+    })
+  })
+})
+
+describe('chat identity from the app', () => {
+  it('signs chat in with the uniIdToken of the profile reply and drops spent ones', async () => {
+    const { app, clock } = await makeServer()
+    const { member, token } = await signedInMember(app)
+    const identity = async () => {
+      const reply = envelope<UserInfo>(await postForm(app, ApiPath.userGetInfo, {}, bearer(token)))
+      return reply.data?.uniIdToken.token ?? ''
+    }
+    const first = await identity()
+    expect(await chatCall(app, ChatPath.unread, { token: first })).toMatchObject({ code: 200 })
+
+    clock.advance(CHAT_TOKEN_TTL_DAYS * DAY_MS)
+    const renewed = await identity()
+    expect((await chatCall(app, ChatPath.unread, { token: first })).code).toBeLessThan(-20000)
+    expect((await chatCall(app, ChatPath.unread, { token: renewed })).code).toBe(200)
+    const kept = await app.db
+      .selectFrom('chat_token')
+      .select('id')
+      .where('member_id', '=', member.id)
+      .execute()
+    expect(kept).toHaveLength(1)
+  })
+})
+
+describe('chat between members', () => {
+  it('keeps every pair to its own conversation', async () => {
+    const { app, a, b, c } = await threeMembers()
+    const ab = await say(app, a, b, 'A 对 B')
+    await say(app, b, a, 'B 对 A')
+    // C writes to B: that lands in C–B, never in A–B.
+    await say(app, c, b, 'C 对 B')
+
+    expect((await historyOf(app, a, b)).messages.map((m) => m.text)).toEqual(['A 对 B', 'B 对 A'])
+    expect((await historyOf(app, c, a)).messages).toEqual([])
+    expect((await historyOf(app, c, b)).messages.map((m) => m.text)).toEqual(['C 对 B'])
+
+    const sync = await chatCall<ChatSync>(app, ChatPath.sync, c, { after_id: '0' })
+    expect(sync.data?.messages.map((m) => m.text)).toEqual(['C 对 B'])
+
+    // C marking "A" read touches nothing of B's.
+    const read = await chatCall<ChatReadResult>(app, ChatPath.read, c, {
+      user_id: a.member.unionid,
+    })
+    expect(read.data).toEqual({ count: 0, unread: 0 })
+    const ofB = await historyOf(app, b, a)
+    expect(ofB.messages.find((m) => m.id === ab.id)?.is_read).toBe(0)
+
+    const conversations = await chatCall<ChatConversation[]>(app, ChatPath.conversations, c)
+    expect(conversations.data?.map((row) => row.user_id)).toEqual([b.member.unionid])
+  })
+
+  it('stores a message exactly as sent, markup and all, and answers it', async () => {
+    const { app, a, b } = await threeMembers()
+    const text = '  <img src=x onerror=alert(1)> & "引号" 😀\n第二行 '
+    const sent = await say(app, a, b, text)
+    expect(sent).toMatchObject({
+      from: a.member.unionid,
+      to: b.member.unionid,
+      text,
+      recruit_id: 0,
+      is_read: 0,
+      create_time: Math.floor(app.clock.now() / 1000),
+    })
+    expect((await historyOf(app, b, a)).messages).toEqual([sent])
+  })
+
+  it.each([
+    ['empty text', { text: '' }, ChatMessages.emptyText],
+    ['blank text', { text: ' \n\t ' }, ChatMessages.emptyText],
+    ['no text', { text: undefined }, ChatMessages.emptyText],
+    ['too long', { text: 'a'.repeat(CHAT_MESSAGE_MAX_LENGTH + 1) }, ChatMessages.textTooLong],
+    [
+      'too many emoji',
+      { text: '😀'.repeat(CHAT_MESSAGE_MAX_LENGTH + 1) },
+      ChatMessages.textTooLong,
+    ],
+    ['no peer', { user_id: undefined }, ChatMessages.peerNotFound],
+    ['a peer without chat id', { user_id: '' }, ChatMessages.peerNotFound],
+    ['peer "0"', { user_id: '0' }, ChatMessages.peerNotFound],
+    ['an unknown peer', { user_id: 'f'.repeat(32) }, ChatMessages.peerNotFound],
+    ['an overlong peer id', { user_id: 'f'.repeat(65) }, ChatMessages.peerNotFound],
+    ['oneself', { user_id: 'self' }, ChatMessages.selfChat],
+    ['a closed peer', { user_id: 'closed' }, ChatMessages.peerNotFound],
+    ['an unknown posting', { recruit_id: '999999' }, ChatMessages.recruitNotFound],
+    ["someone else's unpaid posting", { recruit_id: 'unpaid' }, ChatMessages.recruitNotFound],
+  ])('refuses %s and stores nothing', async (_, overrides, message) => {
+    const { app, clock, a, b, c } = await threeMembers()
+    await closeMember(app.db, c.member.id, clock.now())
+    const unpaid = await addRecruit(app, { user_id: b.member.id, is_pay: 0 })
+    const names: Record<string, string> = {
+      self: a.member.unionid,
+      closed: c.member.unionid,
+      unpaid: String(unpaid.id),
+    }
+    const fields: Record<string, string | undefined> = {
+      user_id: b.member.unionid,
+      text: '你好',
+      ...overrides,
+    }
+    const sent: Record<string, string> = {}
+    for (const [key, value] of Object.entries(fields)) {
+      if (value !== undefined) sent[key] = names[value] ?? value
+    }
+    expect(await chatCall(app, ChatPath.send, a, sent)).toEqual({ code: -1, message })
+    const stored = await app.db.selectFrom('chat_message').select('id').execute()
+    expect(stored).toEqual([])
+  })
+
+  it('takes 1000 characters, counting an emoji once, and a posting it is about', async () => {
+    const { app, a, b } = await threeMembers()
+    const own = await addRecruit(app, { user_id: a.member.id, is_pay: 0 })
+    const theirs = await addRecruit(app, { user_id: b.member.id })
+    for (const [text, recruit] of [
+      ['😀'.repeat(CHAT_MESSAGE_MAX_LENGTH), own.id],
+      ['字'.repeat(CHAT_MESSAGE_MAX_LENGTH), theirs.id],
+    ] as const) {
+      const reply = await chatCall<ChatMessage>(app, ChatPath.send, a, {
+        user_id: b.member.unionid,
+        text,
+        recruit_id: String(recruit),
+      })
+      expect(reply.data).toMatchObject({ text, recruit_id: recruit })
+    }
+    const [row] = (await chatCall<ChatConversation[]>(app, ChatPath.conversations, b)).data ?? []
+    expect(row?.recruit_id).toBe(theirs.id)
+  })
+
+  it('pages history backwards, oldest first within a page', async () => {
+    const { app, a, b } = await threeMembers()
+    const ids: number[] = []
+    for (let n = 0; n < 25; n++) ids.push((await say(app, n % 2 ? b : a, n % 2 ? a : b, `${n}`)).id)
+
+    const first = await historyOf(app, a, b)
+    expect(first.messages.map((m) => m.id)).toEqual(ids.slice(5))
+    expect(first.has_more).toBe(true)
+    const second = await historyOf(app, b, a, { before_id: String(ids[5]) })
+    expect(second).toEqual({ messages: expect.any(Array), has_more: false })
+    expect(second.messages.map((m) => m.text)).toEqual(['0', '1', '2', '3', '4'])
+    const exact = await historyOf(app, a, b, { before_id: String(ids[5]), page_size: '5' })
+    expect(exact.has_more).toBe(false)
+
+    for (const page_size of ['0', '101', 'x']) {
+      const reply = await chatCall(app, ChatPath.history, a, {
+        user_id: b.member.unionid,
+        page_size,
+      })
+      expect(reply.code).toBe(-1)
+    }
+  })
+
+  it('catches up after an id, in bounded batches', async () => {
+    const { app, a, b, c } = await threeMembers()
+    const now = app.clock.now()
+    const total = CHAT_SYNC_LIMIT + 5
+    for (let n = 0; n < total; n++) {
+      const [sender, receiver] = n % 3 === 0 ? [c, b] : [a, b]
+      await storeMessage(app.db, {
+        sender: sender.member,
+        receiver: receiver.member,
+        text: `${n}`,
+        recruitId: null,
+        now,
+      })
+    }
+    const first = await chatCall<ChatSync>(app, ChatPath.sync, b, { after_id: '0' })
+    expect(first.data?.messages).toHaveLength(CHAT_SYNC_LIMIT)
+    expect(first.data?.has_more).toBe(true)
+    const lastSeen = first.data?.messages.at(-1)?.id ?? 0
+    const rest = await chatCall<ChatSync>(app, ChatPath.sync, b, { after_id: String(lastSeen) })
+    expect(rest.data?.messages.map((m) => m.text)).toEqual(['200', '201', '202', '203', '204'])
+    expect(rest.data?.has_more).toBe(false)
+    // A sees only the messages of A–B.
+    const ofA = await chatCall<ChatSync>(app, ChatPath.sync, a, { after_id: '0' })
+    expect(ofA.data?.messages.every((m) => m.from === a.member.unionid)).toBe(true)
+    expect(ofA.data?.messages).toHaveLength(total - Math.ceil(total / 3))
+  })
+
+  it('counts unread per conversation and in total, and clears them on read', async () => {
+    const { app, clock, a, b, c } = await threeMembers()
+    await say(app, a, b)
+    await say(app, a, b)
+    await say(app, b, a)
+    clock.advance(1000)
+    await say(app, c, b)
+
+    const unread = async (as: ChatMember) =>
+      (await chatCall<ChatUnread>(app, ChatPath.unread, as)).data?.count
+    expect([await unread(a), await unread(b), await unread(c)]).toEqual([1, 3, 0])
+    const list = await chatCall<ChatConversation[]>(app, ChatPath.conversations, b)
+    expect(list.data?.map((row) => [row.user_id, row.unread, row.last_message.from])).toEqual([
+      [c.member.unionid, 1, c.member.unionid],
+      [a.member.unionid, 2, b.member.unionid],
+    ])
+
+    const read = () =>
+      chatCall<ChatReadResult>(app, ChatPath.read, b, { user_id: a.member.unionid })
+    expect((await read()).data).toEqual({ count: 2, unread: 1 })
+    expect((await read()).data).toEqual({ count: 0, unread: 1 })
+    expect((await historyOf(app, a, b)).messages.map((m) => m.is_read)).toEqual([1, 1, 0])
+    expect(await unread(a)).toBe(1)
+  })
+
+  it('lists the members talked with and their public cards', async () => {
+    const { app, clock } = await makeServer()
+    const a = await chatMember(app, {
+      nickname: '老王',
+      username: '王大锤',
+      avatar: 'uploads/a.png',
+    })
+    const b = await chatMember(app)
+    const gone = await chatMember(app, { nickname: '走了' })
+    await say(app, gone, b)
+    await say(app, a, b)
+    await closeMember(app.db, gone.member.id, clock.now())
+
+    const users = await chatCall<ChatPeer[]>(app, ChatPath.users, b)
+    expect(users.data).toEqual([
+      { user_id: a.member.unionid, nickname: '老王', avatar: 'http://localhost:80/uploads/a.png' },
+      { user_id: gone.member.unionid, nickname: '已注销用户', avatar: '' },
+    ])
+    const unnamed = await chatCall<ChatPeer[]>(app, ChatPath.users, a)
+    expect(unnamed.data?.[0]?.nickname).toBe(`用户${b.member.unionid.slice(-4)}`)
+  })
+
+  it('gives the chat header the peer and a posting the member may see', async () => {
+    const { app, a, b } = await threeMembers()
+    const open = await addRecruit(app, { user_id: b.member.id, title: '搬家', salary: 35050 })
+    const unpaid = await addRecruit(app, { user_id: b.member.id, is_pay: 0 })
+    const card = async (recruit_id?: number) =>
+      chatCall<ChatPeerCard>(app, ChatPath.peer, a, {
+        user_id: b.member.unionid,
+        ...(recruit_id ? { recruit_id: String(recruit_id) } : {}),
+      })
+    expect((await card(open.id)).data).toMatchObject({
+      user: { user_id: b.member.unionid },
+      recruit: { id: open.id, title: '搬家', salary: '350.5', salary_type_name: '天', status: 1 },
+    })
+    expect((await card(unpaid.id)).data?.recruit).toBeNull()
+    expect((await card()).data?.recruit).toBeNull()
+    expect(await chatCall(app, ChatPath.peer, a, { user_id: a.member.unionid })).toEqual({
+      code: -1,
+      message: ChatMessages.selfChat,
+    })
+  })
+
+  it('opens a chat with the chat ids the job and worker details hand out', async () => {
+    const { app, a, b, c } = await threeMembers()
+    const posting = await addRecruit(app, { user_id: b.member.id })
+    const card = await addResume(app, c.member.id)
+    const job = envelope<RecruitDetail>(
+      await postForm(app, ApiPath.recruitInfo, { id: String(posting.id) }),
+    )
+    const worker = envelope<ResumeDetail>(
+      await postForm(app, ResumePath.resumeInfo, { id: String(card.id) }),
+    )
+    for (const unionid of [job.data?.user?.unionid, worker.data?.user?.unionid]) {
+      const reply = await chatCall(app, ChatPath.send, a, { user_id: unionid ?? '', text: '在吗' })
+      expect(reply.code).toBe(200)
+    }
+    const peers = await chatCall<ChatPeer[]>(app, ChatPath.users, a)
+    expect(peers.data?.map((peer) => peer.user_id).sort()).toEqual(
+      [b.member.unionid, c.member.unionid].sort(),
+    )
+  })
+})

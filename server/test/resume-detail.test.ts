@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest'
+import { ResumePath, ResumeState, type CollectState, type ResumeDetail } from '@kestrova/contract'
+import { closeMember } from '../src/account/close.ts'
+import { ResumeMessages } from '../src/routes/resume.ts'
+import { bearer, makeServer, signedInMember } from './helpers.ts'
+import { addCard, call } from './resume-fixture.ts'
+
+const notFound = { code: -1, message: ResumeMessages.notFound }
+
+describe('/api/resume/info', () => {
+  it('answers the detail fields with full picture addresses and the owner with his chat id', async () => {
+    const { app } = await makeServer({ imageOrigin: 'https://img.test' })
+    const owner = await signedInMember(app, { is_auth: 1, score: 91, avatar: 'uploads/a.png' })
+    const card = await addCard(app, {
+      user_id: owner.member.id,
+      user_name: '李师傅',
+      mobile: '13800000002',
+      duty_time: '2026-12-25',
+      work_type_name: '装修木工,电工',
+      experience: '5',
+      certificate: 'uploads/demo/certificate-1.png',
+      description: '会看图纸',
+    })
+    const reply = await call<ResumeDetail>(app, ResumePath.resumeInfo, null, {
+      id: String(card.id),
+    })
+    expect(reply.data).toMatchObject({
+      id: card.id,
+      user_id: owner.member.id,
+      user_name: '李师傅',
+      mobile: '13800000002',
+      duty_time: '2026-12-25',
+      work_type_name: '装修木工,电工',
+      experience: '5',
+      certificate_arr: ['https://img.test/uploads/demo/certificate-1.png'],
+      desc: '会看图纸',
+      label_arr: ['装修木工', '电工', '5年经验'],
+      user: {
+        avatar: 'https://img.test/uploads/a.png',
+        is_auth: 1,
+        score: 91,
+        unionid: owner.member.unionid,
+      },
+    })
+  })
+
+  it('opens a paused card, but neither a missing one nor one whose owner closed the account', async () => {
+    const { app } = await makeServer()
+    const paused = await addCard(app, { state: ResumeState.paused })
+    const closed = await addCard(app)
+    await closeMember(app.db, closed.user_id, app.clock.now())
+    expect((await call(app, ResumePath.resumeInfo, null, { id: String(paused.id) })).code).toBe(200)
+    expect(await call(app, ResumePath.resumeInfo, null, { id: String(closed.id) })).toEqual(
+      notFound,
+    )
+    expect(await call(app, ResumePath.resumeInfo, null, { id: '999' })).toEqual(notFound)
+    expect(await call(app, ResumePath.resumeInfo, null, {})).toEqual(notFound)
+  })
+
+  it('a signed-in visit records one footprint per card, moved to the top on a new visit', async () => {
+    const { app, clock } = await makeServer()
+    const viewer = await signedInMember(app)
+    const first = await addCard(app)
+    const second = await addCard(app)
+    const visit = async (id: number, token: string | null = viewer.token) => {
+      clock.advance(1000)
+      expect((await call(app, ResumePath.resumeInfo, token, { id: String(id) })).code).toBe(200)
+    }
+    await visit(first.id)
+    await visit(second.id)
+    await visit(first.id)
+    await visit(second.id, null)
+    const rows = await app.db
+      .selectFrom('footprint')
+      .select(['target_id', 'type', 'user_id'])
+      .orderBy('created_at', 'desc')
+      .execute()
+    expect(rows).toEqual([
+      { target_id: first.id, type: 2, user_id: viewer.member.id },
+      { target_id: second.id, type: 2, user_id: viewer.member.id },
+    ])
+  })
+})
+
+describe('worker-card favourites', () => {
+  it('collect toggles and iscollect reports it, per member', async () => {
+    const { app } = await makeServer()
+    const card = await addCard(app)
+    const member = await signedInMember(app)
+    const other = await signedInMember(app)
+    const id = String(card.id)
+    const state = async (token: string) =>
+      (await call<CollectState>(app, ResumePath.resumeIsCollect, token, { id })).data
+    const toggle = async () =>
+      (await call<CollectState>(app, ResumePath.resumeCollect, member.token, { id, type: '2' }))
+        .data
+
+    expect(await state(member.token)).toEqual({ is_collect: 0 })
+    expect(await toggle()).toEqual({ is_collect: 1 })
+    expect(await state(member.token)).toEqual({ is_collect: 1 })
+    expect(await state(other.token)).toEqual({ is_collect: 0 })
+    expect(await toggle()).toEqual({ is_collect: 0 })
+    expect(await state(member.token)).toEqual({ is_collect: 0 })
+  })
+
+  it('refuses guests, a GET, a posting type and an unknown card, and changes nothing', async () => {
+    const { app } = await makeServer()
+    const card = await addCard(app)
+    const member = await signedInMember(app)
+    const id = String(card.id)
+    expect((await call(app, ResumePath.resumeIsCollect, null, { id })).code).toBe(-10001)
+    expect((await call(app, ResumePath.resumeCollect, null, { id, type: '2' })).code).toBe(-10001)
+    const get = await app.inject({
+      url: `${ResumePath.resumeCollect}?id=${id}&type=2`,
+      headers: bearer(member.token),
+    })
+    expect(get.statusCode).toBe(404)
+    expect(await call(app, ResumePath.resumeCollect, member.token, { id, type: '1' })).toEqual({
+      code: -1,
+      message: '参数错误：type 取值无效',
+    })
+    expect(await call(app, ResumePath.resumeCollect, member.token, { id: '999' })).toEqual(notFound)
+    expect(await app.db.selectFrom('collect').selectAll().execute()).toEqual([])
+  })
+})
