@@ -5,7 +5,11 @@ import type { SeedStep } from './index.ts'
 export const seedMembers: SeedStep = {
   name: 'members',
   async run(db, { now }) {
-    await createMember(db, { phone: '13800000001', is_auth: 1 }, now)
-    await createMember(db, { phone: '13800000002' }, now)
+    await createMember(
+      db,
+      { phone: '13800000001', nickname: '自贡鑫达劳务', username: '张立新', is_auth: 1 },
+      now,
+    )
+    await createMember(db, { phone: '13800000002', nickname: '李师傅' }, now)
   },
 }
