@@ -13,6 +13,7 @@ import { openDatabase } from '../server/src/db/database.ts'
 import { migrateToLatest } from '../server/src/db/migrate.ts'
 import { seedAreas } from '../server/src/db/seed/areas.ts'
 import { seedWorkTypes } from '../server/src/db/seed/work-types.ts'
+import { usesTrigramIndex } from '../server/src/listings/search.ts'
 import { createMember } from '../server/src/members/repository.ts'
 import { feedQuery, type FeedFilter } from '../server/src/recruit/feed.ts'
 import { resumeFeedQuery, type ResumeFeedFilter } from '../server/src/resume/feed.ts'
@@ -85,25 +86,21 @@ try {
     },
     logger: false,
   })
-  const postingCase = (name: string, filter: FeedFilter, fields: Record<string, string>) => ({
-    name,
-    query: (page: number) => feedQuery(db, filter, page, PAGE_SIZE),
-    fields,
-    keyword: filter.keyword,
-  })
-  const cardCase = (
-    name: string,
-    filter: ResumeFeedFilter,
-    fields: Record<string, string>,
-    rows = PAGE_SIZE,
-  ) => ({
-    name,
-    // The route reads the clock once per request; a fixed "now" gives the same SQL.
-    query: (page: number) => resumeFeedQuery(db, filter, page, PAGE_SIZE, now),
-    fields,
-    keyword: filter.keyword && [...filter.keyword].length >= 3 ? filter.keyword : undefined,
-    rows,
-  })
+  /** Cases of one feed: its SQL for a filter, as the route builds it. */
+  const casesOf =
+    <F extends { keyword?: string }>(feedPage: (filter: F, page: number) => Compilable<unknown>) =>
+    (name: string, filter: F, fields: Record<string, string>, rows = PAGE_SIZE): Case => ({
+      name,
+      query: (page) => feedPage(filter, page),
+      fields,
+      keyword: usesTrigramIndex(filter.keyword) ? filter.keyword : undefined,
+      rows,
+    })
+  const postingCase = casesOf((filter: FeedFilter, page) => feedQuery(db, filter, page, PAGE_SIZE))
+  // The route reads the clock once per request; a fixed "now" gives the same SQL.
+  const cardCase = casesOf((filter: ResumeFeedFilter, page) =>
+    resumeFeedQuery(db, filter, page, PAGE_SIZE, now),
+  )
   const options = ['男', '31-40岁', '仅看已实名']
 
   console.log(`${POSTINGS} live postings, ${workTypes.length} work types; median of ${RUNS} runs`)

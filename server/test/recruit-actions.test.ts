@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { ApiPath, type CollectState, type RecruitDetail } from '@kestrova/contract'
 import { RecruitMessages } from '../src/routes/recruit.ts'
 import { bearer, envelope, makeServer, postForm, signedInMember } from './helpers.ts'
+import { footprintRows, visitInTurn } from './footprint-fixture.ts'
 import { addLink, addRecruit, addResume } from './recruit-fixture.ts'
 
 async function call(app: FastifyInstance, path: string, token: string | null, fields = {}) {
@@ -185,23 +186,15 @@ describe('favourites and viewing history', () => {
     const { app, clock, worker } = await workerAndPosting()
     const first = await addRecruit(app)
     const second = await addRecruit(app)
-    const visit = async (id: number, token: string | null = worker.token) => {
-      clock.advance(1000)
-      expect((await call(app, ApiPath.recruitInfo, token, { id: String(id) })).code).toBe(200)
-    }
-    await visit(first.id)
-    await visit(second.id)
-    await visit(first.id)
-    await visit(second.id, null)
-    const rows = await app.db
-      .selectFrom('footprint')
-      .select(['target_id', 'type'])
-      .where('user_id', '=', worker.member.id)
-      .orderBy('created_at', 'desc')
-      .execute()
-    expect(rows).toEqual([
-      { target_id: first.id, type: 1 },
-      { target_id: second.id, type: 1 },
+    await visitInTurn(app, clock, ApiPath.recruitInfo, [
+      [first.id, worker.token],
+      [second.id, worker.token],
+      [first.id, worker.token],
+      [second.id, null],
+    ])
+    expect(await footprintRows(app)).toEqual([
+      { target_id: first.id, type: 1, user_id: worker.member.id },
+      { target_id: second.id, type: 1, user_id: worker.member.id },
     ])
   })
 })

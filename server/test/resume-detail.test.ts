@@ -3,6 +3,7 @@ import { ResumePath, ResumeState, type CollectState, type ResumeDetail } from '@
 import { closeMember } from '../src/account/close.ts'
 import { ResumeMessages } from '../src/routes/resume.ts'
 import { bearer, makeServer, signedInMember } from './helpers.ts'
+import { footprintRows, visitInTurn } from './footprint-fixture.ts'
 import { addCard, call } from './resume-fixture.ts'
 
 const notFound = { code: -1, message: ResumeMessages.notFound }
@@ -11,13 +12,17 @@ describe('/api/resume/info', () => {
   it('answers the detail fields with full picture addresses and the owner with his chat id', async () => {
     const { app } = await makeServer({ imageOrigin: 'https://img.test' })
     const owner = await signedInMember(app, { is_auth: 1, score: 91, avatar: 'uploads/a.png' })
-    const card = await addCard(app, {
+    // Answered as stored.
+    const stored = {
       user_id: owner.member.id,
       user_name: '李师傅',
       mobile: '13800000002',
       duty_time: '2026-12-25',
       work_type_name: '装修木工,电工',
       experience: '5',
+    }
+    const card = await addCard(app, {
+      ...stored,
       certificate: 'uploads/demo/certificate-1.png',
       description: '会看图纸',
     })
@@ -25,13 +30,8 @@ describe('/api/resume/info', () => {
       id: String(card.id),
     })
     expect(reply.data).toMatchObject({
+      ...stored,
       id: card.id,
-      user_id: owner.member.id,
-      user_name: '李师傅',
-      mobile: '13800000002',
-      duty_time: '2026-12-25',
-      work_type_name: '装修木工,电工',
-      experience: '5',
       certificate_arr: ['https://img.test/uploads/demo/certificate-1.png'],
       desc: '会看图纸',
       label_arr: ['装修木工', '电工', '5年经验'],
@@ -59,25 +59,18 @@ describe('/api/resume/info', () => {
 
   it('a signed-in visit records one footprint per card, moved to the top on a new visit', async () => {
     const { app, clock } = await makeServer()
-    const viewer = await signedInMember(app)
+    const { token, member } = await signedInMember(app)
     const first = await addCard(app)
     const second = await addCard(app)
-    const visit = async (id: number, token: string | null = viewer.token) => {
-      clock.advance(1000)
-      expect((await call(app, ResumePath.resumeInfo, token, { id: String(id) })).code).toBe(200)
-    }
-    await visit(first.id)
-    await visit(second.id)
-    await visit(first.id)
-    await visit(second.id, null)
-    const rows = await app.db
-      .selectFrom('footprint')
-      .select(['target_id', 'type', 'user_id'])
-      .orderBy('created_at', 'desc')
-      .execute()
-    expect(rows).toEqual([
-      { target_id: first.id, type: 2, user_id: viewer.member.id },
-      { target_id: second.id, type: 2, user_id: viewer.member.id },
+    await visitInTurn(app, clock, ResumePath.resumeInfo, [
+      [first.id, token],
+      [second.id, token],
+      [first.id, token],
+      [second.id, null],
+    ])
+    expect(await footprintRows(app)).toEqual([
+      { target_id: first.id, type: 2, user_id: member.id },
+      { target_id: second.id, type: 2, user_id: member.id },
     ])
   })
 })

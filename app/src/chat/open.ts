@@ -4,6 +4,16 @@ import { settings } from '../config/settings.ts'
 
 export const CHAT_SCREEN_PATH = '/chat/chat'
 
+/**
+ * A peer's chat user id as the screens keep it: 0 when there is none. A backend that
+ * writes "no id" as the text "0" means none too, not a peer called "0".
+ */
+export function chatIdOf(unionid: string | number | null | undefined): string | number {
+  if (unionid === null || unionid === undefined) return 0
+  const text = String(unionid).trim()
+  return text === '' || text === '0' ? 0 : text
+}
+
 /** Pushes the conversation with `peer` (a chat user id). */
 export function openChat(peer: string): void {
   redirectTo(CHAT_SCREEN_PATH, { user_id: peer })

@@ -1,3 +1,4 @@
+import { sql, type SelectQueryBuilder } from 'kysely'
 import type {
   ListingOwner,
   RecruitListingEntry,
@@ -5,7 +6,7 @@ import type {
   ResumeListingEntry,
 } from '@kestrova/contract'
 import type { Db } from '../db/database.ts'
-import { ListingType } from '../recruit/repository.ts'
+import { ListingType, recruitWithPublisherQuery } from '../recruit/repository.ts'
 import { publisherView, recruitView } from '../recruit/views.ts'
 import { resumeCardQuery } from '../resume/feed.ts'
 import { resumeView } from '../resume/views.ts'
@@ -29,6 +30,27 @@ function ownerOf(publisher: RecruitPublisher | null): ListingOwner | null {
 }
 
 /**
+ * Narrows a listing query joined with a mark table to one member's marks of one kind, one page
+ * of them, latest mark first.
+ */
+function latestMarks(
+  mark: MarkTable,
+  userId: number,
+  type: number,
+  page: number,
+  pageSize: number,
+) {
+  return <DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>) =>
+    query
+      .where(sql.ref(`${mark}.user_id`), '=', userId)
+      .where(sql.ref(`${mark}.type`), '=', type)
+      .orderBy(sql.ref(`${mark}.created_at`), 'desc')
+      .orderBy(sql.ref(`${mark}.id`), 'desc')
+      .limit(pageSize)
+      .offset((page - 1) * pageSize)
+}
+
+/**
  * A member's marked postings, latest mark first. Rows whose posting is gone drop out; a posting
  * never paid shows only to its publisher, as its detail does.
  */
@@ -39,29 +61,11 @@ export async function recruitMarks(
   { page, pageSize, now, origin }: Page,
 ): Promise<RecruitListingEntry[]> {
   const mark = typed(table)
-  const rows = await db
-    .selectFrom(mark)
-    .innerJoin('recruit', 'recruit.id', `${mark}.target_id`)
-    .leftJoin('member', (join) =>
-      join.onRef('member.id', '=', 'recruit.user_id').on('member.status', '=', 1),
-    )
-    .selectAll('recruit')
-    .select([
-      `${mark}.id as mark_id`,
-      `${mark}.created_at as marked_at`,
-      'member.id as member_id',
-      'member.avatar as member_avatar',
-      'member.is_auth as member_is_auth',
-      'member.score as member_score',
-      'member.unionid as member_unionid',
-    ])
-    .where(`${mark}.user_id`, '=', userId)
-    .where(`${mark}.type`, '=', ListingType.recruit)
+  const rows = await recruitWithPublisherQuery(db)
+    .innerJoin(mark, `${mark}.target_id`, 'recruit.id')
+    .select([`${mark}.id as mark_id`, `${mark}.created_at as marked_at`])
     .where((eb) => eb.or([eb('recruit.is_pay', '=', 1), eb('recruit.user_id', '=', userId)]))
-    .orderBy(`${mark}.created_at`, 'desc')
-    .orderBy(`${mark}.id`, 'desc')
-    .limit(pageSize)
-    .offset((page - 1) * pageSize)
+    .$call(latestMarks(table, userId, ListingType.recruit, page, pageSize))
     .execute()
   return rows.map((row) => ({
     id: row.mark_id,
@@ -83,12 +87,7 @@ export async function resumeMarks(
   const rows = await resumeCardQuery(db)
     .innerJoin(mark, `${mark}.target_id`, 'resume.id')
     .select([`${mark}.id as mark_id`, `${mark}.created_at as marked_at`])
-    .where(`${mark}.user_id`, '=', userId)
-    .where(`${mark}.type`, '=', ListingType.resume)
-    .orderBy(`${mark}.created_at`, 'desc')
-    .orderBy(`${mark}.id`, 'desc')
-    .limit(pageSize)
-    .offset((page - 1) * pageSize)
+    .$call(latestMarks(table, userId, ListingType.resume, page, pageSize))
     .execute()
   return rows.map((row) => {
     const resume = resumeView(row, now, origin)

@@ -1,4 +1,4 @@
-import { sql } from 'kysely'
+import { sql, type Expression, type SqlBool } from 'kysely'
 
 /** Keywords this long or longer go through a trigram index; shorter ones cannot. */
 export const TRIGRAM_MIN = 3
@@ -45,4 +45,22 @@ export function workTypeAndBelow(id: number) {
     )
     select id from below
   )`
+}
+
+/**
+ * A keyword anywhere in a listing's text columns: through the table's trigram index when the
+ * keyword is long enough, by LIKE over the columns otherwise.
+ */
+export function keywordMatch(
+  table: 'recruit' | 'resume',
+  columns: readonly string[],
+  keyword: string,
+): Expression<SqlBool> {
+  if (usesTrigramIndex(keyword)) {
+    const index = sql.table(`${table}_fts`)
+    return sql<SqlBool>`${sql.ref(`${table}.id`)} in (select rowid from ${index} where ${index} match ${ftsPhrase(keyword)})`
+  }
+  const pattern = likePattern(keyword)
+  const parts = columns.map((column) => sql`${sql.ref(column)} like ${pattern} escape '\\'`)
+  return sql<SqlBool>`(${sql.join(parts, sql` or `)})`
 }

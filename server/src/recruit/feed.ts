@@ -1,13 +1,7 @@
-import { sql, type Expression, type SqlBool } from 'kysely'
+import { sql } from 'kysely'
 import type { Db } from '../db/database.ts'
 import { RecruitStatus } from '@kestrova/contract'
-import {
-  areaColumn,
-  ftsPhrase,
-  likePattern,
-  usesTrigramIndex,
-  workTypeAndBelow,
-} from '../listings/search.ts'
+import { areaColumn, keywordMatch, usesTrigramIndex, workTypeAndBelow } from '../listings/search.ts'
 
 /** What narrows the job feed; every part is optional. */
 export interface FeedFilter {
@@ -70,7 +64,7 @@ export function feedQuery(db: Db, filter: FeedFilter, page: number, pageSize: nu
   if (filter.area) query = query.where(column(areaColumn(filter.area)), '=', filter.area)
   if (filter.workType)
     query = query.where(column('work_type'), 'in', workTypeAndBelow(filter.workType))
-  if (filter.keyword) query = query.where(keywordMatch(filter.keyword))
+  if (filter.keyword) query = query.where(keywordMatch('recruit', KEYWORD_COLUMNS, filter.keyword))
 
   return query
     .orderBy('recruit.created_at', 'desc')
@@ -80,12 +74,3 @@ export function feedQuery(db: Db, filter: FeedFilter, page: number, pageSize: nu
 }
 
 export type FeedRow = Awaited<ReturnType<ReturnType<typeof feedQuery>['execute']>>[number]
-
-function keywordMatch(keyword: string): Expression<SqlBool> {
-  if (usesTrigramIndex(keyword)) {
-    return sql<SqlBool>`recruit.id in (select rowid from recruit_fts where recruit_fts match ${ftsPhrase(keyword)})`
-  }
-  const pattern = likePattern(keyword)
-  const parts = KEYWORD_COLUMNS.map((column) => sql`${sql.ref(column)} like ${pattern} escape '\\'`)
-  return sql<SqlBool>`(${sql.join(parts, sql` or `)})`
-}

@@ -4,8 +4,8 @@ import type { Db } from '../db/database.ts'
 /** Listing kinds of favourites and viewing history. */
 export const ListingType = { recruit: 1, resume: 2 } as const
 
-/** A posting with its publisher's summary, whatever its state. */
-export async function findRecruit(db: Db, id: number) {
+/** Postings in full with their publisher's summary. */
+export function recruitWithPublisherQuery(db: Db) {
   return db
     .selectFrom('recruit')
     .leftJoin('member', (join) =>
@@ -19,8 +19,19 @@ export async function findRecruit(db: Db, id: number) {
       'member.score as member_score',
       'member.unionid as member_unionid',
     ])
-    .where('recruit.id', '=', id)
-    .executeTakeFirst()
+}
+
+/** A posting with its publisher's summary, whatever its state. */
+export async function findRecruit(db: Db, id: number) {
+  return recruitWithPublisherQuery(db).where('recruit.id', '=', id).executeTakeFirst()
+}
+
+/** A posting never paid was never published: only its publisher may open it. */
+export function isVisibleTo(
+  recruit: { is_pay: number; user_id: number },
+  memberId: number | undefined,
+): boolean {
+  return recruit.is_pay === 1 || recruit.user_id === memberId
 }
 
 export function isLive(recruit: { status: number; is_pay: number }): boolean {

@@ -1,13 +1,7 @@
 import { sql, type Expression, type SqlBool } from 'kysely'
 import { ResumeState } from '@kestrova/contract'
 import type { Db } from '../db/database.ts'
-import {
-  areaPrefix,
-  ftsPhrase,
-  likePattern,
-  usesTrigramIndex,
-  workTypeAndBelow,
-} from '../listings/search.ts'
+import { areaPrefix, keywordMatch, usesTrigramIndex, workTypeAndBelow } from '../listings/search.ts'
 import { filterConditions } from './filters.ts'
 
 /** What narrows the worker feed; every part is optional. */
@@ -79,7 +73,7 @@ export function resumeFeedQuery(
 
   if (filter.area) query = query.where(anyCityUnder(filter.area))
   if (filter.workType) query = query.where(anyWorkTypeIn(filter.workType))
-  if (filter.keyword) query = query.where(keywordMatch(filter.keyword))
+  if (filter.keyword) query = query.where(keywordMatch('resume', KEYWORD_COLUMNS, filter.keyword))
   for (const condition of filterConditions(filter.options ?? [], now)) {
     query = query.where(condition)
   }
@@ -114,13 +108,4 @@ function anyWorkTypeIn(id: number): Expression<SqlBool> {
     select 1 from ${workTypeAndBelow(id)} as wanted
     where instr(',' || resume.work_type || ',', ',' || cast(wanted.id as integer) || ',') > 0
   )`
-}
-
-function keywordMatch(keyword: string): Expression<SqlBool> {
-  if (usesTrigramIndex(keyword)) {
-    return sql<SqlBool>`resume.id in (select rowid from resume_fts where resume_fts match ${ftsPhrase(keyword)})`
-  }
-  const pattern = likePattern(keyword)
-  const parts = KEYWORD_COLUMNS.map((column) => sql`${sql.ref(column)} like ${pattern} escape '\\'`)
-  return sql<SqlBool>`(${sql.join(parts, sql` or `)})`
 }

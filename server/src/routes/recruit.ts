@@ -1,18 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import {
-  ApiPath,
-  RecruitLogStatus,
-  ReplyCode,
-  type CollectState,
-  type Recruit,
-  type RecruitDetail,
-} from '@kestrova/contract'
+import { ApiPath, RecruitLogStatus, ReplyCode, type Recruit } from '@kestrova/contract'
 import { ApiError, answer, badRequest } from '../http/envelope.ts'
 import { field } from '../http/fields.ts'
 import { imageOrigin } from '../http/origin.ts'
 import { memberRoute, publicRoute } from '../http/route.ts'
 import { feedFields, feedNarrowing, listingIdField } from '../listings/fields.ts'
+import { listingRoutes } from '../listings/routes.ts'
 import { feedQuery } from '../recruit/feed.ts'
 import {
   ListingType,
@@ -22,10 +16,8 @@ import {
   findResumeOf,
   hasApplied,
   insertApplication,
-  isCollected,
   isLive,
-  recordFootprint,
-  toggleCollect,
+  isVisibleTo,
 } from '../recruit/repository.ts'
 import { recruitDetailView, recruitView } from '../recruit/views.ts'
 
@@ -51,13 +43,6 @@ const refuse = (message: string) => new ApiError(ReplyCode.badRequest, message)
 const idField = listingIdField
 
 const listFields = z.object(feedFields)
-
-const idFields = z.object({ id: idField.default(0) })
-
-const collectFields = z.object({
-  id: idField,
-  type: field.int(z.literal(ListingType.recruit).default(ListingType.recruit)),
-})
 
 // The job detail sends the posting as `id` with `type` 1, the records screen as `recruit_id`.
 const inviteFields = z
@@ -93,49 +78,19 @@ export default async function recruitRoutes(app: FastifyInstance) {
     },
   })
 
-  publicRoute(app, {
-    path: ApiPath.recruitInfo,
-    fields: idFields,
-    async handle({ input, member, request }): Promise<RecruitDetail> {
-      const { db, clock } = request.server
-      const row = await findRecruit(db, input.id)
-      // A posting never paid was never published: only its publisher may open it.
-      if (!row || (row.is_pay !== 1 && row.user_id !== member?.id)) {
-        throw refuse(RecruitMessages.notFound)
-      }
-      const now = clock.now()
-      if (member) await recordFootprint(db, member.id, ListingType.recruit, row.id, now)
-      return recruitDetailView(row, now, imageOrigin(request))
+  listingRoutes(app, {
+    type: ListingType.recruit,
+    paths: {
+      info: ApiPath.recruitInfo,
+      isCollect: ApiPath.recruitIsCollect,
+      collect: ApiPath.recruitCollect,
     },
-  })
-
-  memberRoute(app, {
-    path: ApiPath.recruitIsCollect,
-    fields: idFields,
-    async handle({ input, member, request }): Promise<CollectState> {
-      const collected = await isCollected(
-        request.server.db,
-        member.id,
-        ListingType.recruit,
-        input.id,
-      )
-      return { is_collect: collected ? 1 : 0 }
+    async findVisible(db, id, memberId) {
+      const row = await findRecruit(db, id)
+      if (!row || !isVisibleTo(row, memberId)) throw refuse(RecruitMessages.notFound)
+      return row
     },
-  })
-
-  memberRoute(app, {
-    path: ApiPath.recruitCollect,
-    methods: ['POST'],
-    fields: collectFields,
-    async handle({ input, member, request }): Promise<CollectState> {
-      const { db, clock } = request.server
-      const row = await findRecruit(db, input.id)
-      if (!row || (row.is_pay !== 1 && row.user_id !== member.id)) {
-        throw refuse(RecruitMessages.notFound)
-      }
-      const collected = await toggleCollect(db, member.id, input.type, row.id, clock.now())
-      return { is_collect: collected ? 1 : 0 }
-    },
+    detailView: recruitDetailView,
   })
 
   memberRoute(app, {

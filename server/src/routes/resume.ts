@@ -1,21 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import {
-  ReplyCode,
-  ResumePath,
-  type CollectState,
-  type FilterGroup,
-  type Resume,
-  type ResumeDetail,
-} from '@kestrova/contract'
+import { ReplyCode, ResumePath, type FilterGroup, type Resume } from '@kestrova/contract'
 import type { Db } from '../db/database.ts'
 import { ApiError } from '../http/envelope.ts'
 import { field, noFields } from '../http/fields.ts'
 import { imageOrigin } from '../http/origin.ts'
-import { memberRoute, publicRoute } from '../http/route.ts'
-import { feedFields, feedNarrowing, listingIdField } from '../listings/fields.ts'
+import { publicRoute } from '../http/route.ts'
+import { feedFields, feedNarrowing } from '../listings/fields.ts'
+import { listingRoutes } from '../listings/routes.ts'
 import { splitList } from '../recruit/format.ts'
-import { ListingType, isCollected, recordFootprint, toggleCollect } from '../recruit/repository.ts'
+import { ListingType } from '../recruit/repository.ts'
 import { resumeFeedQuery } from '../resume/feed.ts'
 import { filterGroupsView } from '../resume/filters.ts'
 import { findResume } from '../resume/repository.ts'
@@ -31,8 +25,6 @@ const listFields = z.object({
   filter: field.text(z.string().max(500).optional()),
 })
 
-const idFields = z.object({ id: listingIdField.default(0) })
-
 /**
  * A card whose owner closed the account is gone for everybody: the card keeps the owner's phone
  * number, which must not stay public after the account is cancelled.
@@ -44,11 +36,6 @@ async function findOpenResume(db: Db, id: number) {
   }
   return row
 }
-
-const collectFields = z.object({
-  id: listingIdField,
-  type: field.int(z.literal(ListingType.resume).default(ListingType.resume)),
-})
 
 export default async function resumeRoutes(app: FastifyInstance) {
   publicRoute(app, {
@@ -70,42 +57,15 @@ export default async function resumeRoutes(app: FastifyInstance) {
     },
   })
 
-  publicRoute(app, {
-    path: ResumePath.resumeInfo,
-    fields: idFields,
-    async handle({ input, member, request }): Promise<ResumeDetail> {
-      const { db, clock } = request.server
-      const row = await findOpenResume(db, input.id)
-      const now = clock.now()
-      if (member) await recordFootprint(db, member.id, ListingType.resume, row.id, now)
-      return resumeDetailView(row, now, imageOrigin(request))
+  listingRoutes(app, {
+    type: ListingType.resume,
+    paths: {
+      info: ResumePath.resumeInfo,
+      isCollect: ResumePath.resumeIsCollect,
+      collect: ResumePath.resumeCollect,
     },
-  })
-
-  memberRoute(app, {
-    path: ResumePath.resumeIsCollect,
-    fields: idFields,
-    async handle({ input, member, request }): Promise<CollectState> {
-      const collected = await isCollected(
-        request.server.db,
-        member.id,
-        ListingType.resume,
-        input.id,
-      )
-      return { is_collect: collected ? 1 : 0 }
-    },
-  })
-
-  memberRoute(app, {
-    path: ResumePath.resumeCollect,
-    methods: ['POST'],
-    fields: collectFields,
-    async handle({ input, member, request }): Promise<CollectState> {
-      const { db, clock } = request.server
-      const row = await findOpenResume(db, input.id)
-      const collected = await toggleCollect(db, member.id, input.type, row.id, clock.now())
-      return { is_collect: collected ? 1 : 0 }
-    },
+    findVisible: findOpenResume,
+    detailView: resumeDetailView,
   })
 
   publicRoute(app, {

@@ -1,11 +1,8 @@
 import type { RecruitDetail } from '@kestrova/contract'
+import { chatIdOf } from '../../chat/open.ts'
 import { settings } from '../../config/settings.ts'
 import { util } from '../../common/util.ts'
-import type { MiniProgramCardOptions, ShareLinkOptions, WechatScene } from '../../platform/index.ts'
-
-export const DEFAULT_SHARE_TITLE = 'Kestrova'
-export const DEFAULT_SHARE_SUMMARY =
-  '我找工作，找人才，临时招聘，临时用工，全程保险服务，完整工资结算'
+import type { ListingAt, ListingShare } from '../listing/share.ts'
 
 /** The posting record before its detail arrives: a publisher with an empty avatar. */
 export function emptyPosting(): RecruitDetail {
@@ -44,7 +41,7 @@ export function publisherChatId(
   previous: string | number,
 ): string | number {
   if (!posting.user) return previous
-  return posting.user.unionid || 0
+  return chatIdOf(posting.user.unionid)
 }
 
 /** The route of a posting as shared, with the sharing member for referrals. */
@@ -56,36 +53,14 @@ export function avatarOf(posting: RecruitDetail): string {
   return util.img(posting.user?.avatar || settings.images.defaultHead)
 }
 
-export function shareCardOptions(
-  posting: RecruitDetail,
-  id: number | string,
-  memberId: number | string,
-  scene: WechatScene,
-): MiniProgramCardOptions {
+/** A posting as shared: its card opens the main build; its link is an absolute route. */
+export function postingShare(posting: RecruitDetail, at: ListingAt): ListingShare {
   return {
-    provider: 'weixin',
-    scene,
-    type: 5,
-    title: posting.title || DEFAULT_SHARE_TITLE,
-    summary: posting.desc || DEFAULT_SHARE_SUMMARY,
+    title: posting.title,
+    summary: posting.desc,
     imageUrl: avatarOf(posting),
-    miniProgram: {
-      id: settings.wechat.miniProgramId,
-      path: sharedPath(id, memberId),
-      type: 0,
-      webUrl: settings.siteUrl,
-    },
-  }
-}
-
-export function shareLinkOptions(
-  posting: RecruitDetail,
-  id: number | string,
-  memberId: number | string,
-): ShareLinkOptions {
-  return {
-    title: posting.title || DEFAULT_SHARE_TITLE,
-    text: posting.desc || DEFAULT_SHARE_SUMMARY,
-    path: `/${sharedPath(id, memberId)}`,
+    cardPath: sharedPath(at.id, at.memberId),
+    linkPath: `/${sharedPath(at.id, at.memberId)}`,
+    build: 0,
   }
 }

@@ -1,7 +1,6 @@
 import type { ResumeDetail } from '@kestrova/contract'
-import { settings } from '../../config/settings.ts'
-import type { MiniProgramCardOptions, ShareLinkOptions, WechatScene } from '../../platform/index.ts'
-import { DEFAULT_SHARE_SUMMARY, DEFAULT_SHARE_TITLE } from '../recruit/detail.ts'
+import { chatIdOf } from '../../chat/open.ts'
+import type { ListingAt, ListingShare } from '../listing/share.ts'
 import { avatarUrl } from './display.ts'
 
 /** Mini-program build type of a shared worker card. */
@@ -32,7 +31,7 @@ export function emptyResume(): ResumeDetail {
 
 /** The worker's chat id: `user.unionid`, 0 when there is none. */
 export function workerChatId(card: ResumeDetail): string | number {
-  return card.user?.unionid || 0
+  return chatIdOf(card.user?.unionid)
 }
 
 /** The route of a card as shared, with the sharing member for referrals. */
@@ -40,36 +39,15 @@ export function sharedResumePath(id: number | string, memberId: number | string)
   return `/pages/find/info?id=${id}&source_member=${memberId}`
 }
 
-export function resumeShareCard(
-  card: ResumeDetail,
-  id: number | string,
-  memberId: number | string,
-  scene: WechatScene,
-): MiniProgramCardOptions {
+/** A worker card as shared: card and link open the same route. */
+export function resumeShare(card: ResumeDetail, at: ListingAt): ListingShare {
+  const path = sharedResumePath(at.id, at.memberId)
   return {
-    provider: 'weixin',
-    scene,
-    type: 5,
-    title: card.user_name || DEFAULT_SHARE_TITLE,
-    summary: card.desc || DEFAULT_SHARE_SUMMARY,
+    title: card.user_name,
+    summary: card.desc,
     imageUrl: avatarUrl(card.user?.avatar),
-    miniProgram: {
-      id: settings.wechat.miniProgramId,
-      path: sharedResumePath(id, memberId),
-      type: SHARED_CARD_BUILD,
-      webUrl: settings.siteUrl,
-    },
-  }
-}
-
-export function resumeShareLink(
-  card: ResumeDetail,
-  id: number | string,
-  memberId: number | string,
-): ShareLinkOptions {
-  return {
-    title: card.user_name || DEFAULT_SHARE_TITLE,
-    text: card.desc || DEFAULT_SHARE_SUMMARY,
-    path: sharedResumePath(id, memberId),
+    cardPath: path,
+    linkPath: path,
+    build: SHARED_CARD_BUILD,
   }
 }

@@ -3,39 +3,14 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { getCurrentPages } from '../../navigation/index.ts'
 import type { FakeScript } from '../../platform/fake.ts'
 import Job from '../index/job.vue'
+import {
+  locationDenied as denied,
+  resumeRow,
+  workTypeTree as tree,
+} from '../index/feed-fixtures.ts'
 import { openScreen, reply, type Harness } from '../index/screen-harness.ts'
 import Find from './index.vue'
 
-const card = (id: number) => ({
-  id,
-  user_name: `工人${id}`,
-  sex: 1,
-  age: 30,
-  label_arr: [],
-  desc: '',
-  file_url_arr: [],
-  province_name: '四川省',
-  city_name: '自贡市',
-  area_name: '',
-  user: null,
-})
-const denied = { ok: false as const, errMsg: 'getLocation:fail auth deny' }
-const tree = [
-  {
-    id: 1,
-    name: '建筑装修',
-    child: [
-      {
-        id: 10,
-        name: '木工',
-        child: [
-          { id: 101, name: '木模工', type: '' },
-          { id: 102, name: '装修木工', type: '' },
-        ],
-      },
-    ],
-  },
-]
 const groups = [
   {
     text: '性别',
@@ -59,7 +34,10 @@ async function openFeed(script: FakeScript = {}) {
       ...script,
       http: {
         '/api/resume/lists': (request) =>
-          reply(200, 'fields' in request && request.fields.page === '1' ? [card(1), card(2)] : []),
+          reply(
+            200,
+            'fields' in request && request.fields.page === '1' ? [resumeRow(1), resumeRow(2)] : [],
+          ),
         '/api/resume/filter': reply(200, groups),
         '/api/work_type/lists': reply(200, tree),
       },

@@ -5,29 +5,12 @@ import { getCurrentPages, navigateTo } from '../../navigation/index.ts'
 import type { FakeScript } from '../../platform/fake.ts'
 import Home from './index.vue'
 import Job from './job.vue'
+import { locationDenied as denied, workTypeTree as tree } from './feed-fixtures.ts'
 import { openScreen, reply, type Harness } from './screen-harness.ts'
 
 vi.mock('../../common/toast.ts', () => ({ toast: vi.fn() }))
 
 const posting = (id: number) => ({ id, title: `招工${id}`, label_arr: [], address: '', mobile: '' })
-const denied = { ok: false as const, errMsg: 'getLocation:fail auth deny' }
-
-const tree = [
-  {
-    id: 1,
-    name: '建筑装修',
-    child: [
-      {
-        id: 10,
-        name: '木工',
-        child: [
-          { id: 101, name: '木模工', type: '' },
-          { id: 102, name: '装修木工', type: '' },
-        ],
-      },
-    ],
-  },
-]
 
 let harness: Harness
 afterEach(() => {

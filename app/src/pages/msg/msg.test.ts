@@ -53,7 +53,7 @@ describe('messages tab', () => {
     expect(rows()).toHaveLength(2)
     expect(rows()[0]!.text()).toContain('通知2')
     expect(rows()[0]!.text()).toContain('2026-12-23 10:30')
-    expect(rows()[0]!.find('.msg-tab__excerpt').text()).toBe('<b>工资</b>已到账')
+    expect(rows()[0]!.find('.notice-row__excerpt').text()).toBe('<b>工资</b>已到账')
     expect(rows()[0]!.find('b').exists()).toBe(false)
     expect(harness.active().find('[role="progressbar"]').exists()).toBe(false)
   })
@@ -96,7 +96,7 @@ describe('messages tab', () => {
     ;(list.vm as unknown as ScrollListExpose).refresh()
     await flushPromises()
     expect(asked().map((r) => r.fields.page)).toEqual(['1', '1'])
-    expect(rows().map((row) => row.find('.msg-tab__title').text())).toEqual(['通知2'])
+    expect(rows().map((row) => row.find('.notice-row__title').text())).toEqual(['通知2'])
   })
 
   it.each([

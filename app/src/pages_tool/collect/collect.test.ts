@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { getCurrentPages } from '../../navigation/index.ts'
 import type { FakeHttpRequest, FakeUploadRequest } from '../../platform/fake.ts'
+import { resumeRow } from '../../pages/index/feed-fixtures.ts'
 import { openScreen, reply, type Harness } from '../../pages/index/screen-harness.ts'
 import Like from './like.vue'
 import See from './see.vue'
@@ -25,19 +26,7 @@ const cardRow = (id: number) => ({
   id: 200 + id,
   type: 2,
   create_time: 0,
-  resume: {
-    id,
-    user_name: `工人${id}`,
-    sex: 1,
-    age: 30,
-    label_arr: [],
-    desc: '',
-    file_url_arr: [],
-    province_name: '四川省',
-    city_name: '自贡市',
-    area_name: '',
-    user: null,
-  },
+  resume: resumeRow(id),
   user: owner,
 })
 

@@ -1,0 +1,109 @@
+import type { ApiReply, CollectState } from '@kestrova/contract'
+import { ReplyCode } from '@kestrova/contract'
+import { ref } from 'vue'
+import { request } from '../../common/request.ts'
+import type LoadingCover from '../../components/loading-cover/LoadingCover.vue'
+import type SignInPopup from '../../components/sign-in-popup/SignInPopup.vue'
+import { onLoad, onShareMenu, onShow } from '../../navigation/hooks.ts'
+import type { ShareMenuAnswer } from '../../navigation/stack.ts'
+import type { WechatScene } from '../../platform/index.ts'
+import { fetchProfile, isSignedIn } from '../member/member.ts'
+import {
+  listingShareCard,
+  listingShareLink,
+  shareCard,
+  type ListingAt,
+  type ListingShare,
+} from './share.ts'
+
+export interface ListingDetailOptions<T> {
+  /** Names the screen when its detail request fails. */
+  name: string
+  infoPath: string
+  isCollectPath: string
+  collectPath: string
+  /** The favourite type the collect path records. */
+  collectType: number
+  /** The detail arrived. */
+  loaded: (data: T) => void
+  shareMenu: (at: ListingAt) => ShareMenuAnswer
+  shared: (at: ListingAt) => ListingShare
+}
+
+/**
+ * What the job and worker detail screens have in common: fetching the
+ * listing, the member's favourite mark (checked each time the screen shows),
+ * sharing it and asking a signed-out member to sign in before member actions.
+ * Bind `cover` and `signIn` as the screen's LoadingCover and SignInPopup refs.
+ */
+export function useListingDetail<T>(options: ListingDetailOptions<T>) {
+  const id = ref<string | number>(0)
+  const memberId = ref(0)
+  const isCollect = ref(0)
+  const shareOpen = ref(false)
+
+  const cover = ref<InstanceType<typeof LoadingCover> | null>(null)
+  const signIn = ref<InstanceType<typeof SignInPopup> | null>(null)
+
+  const at = (): ListingAt => ({ id: id.value, memberId: memberId.value })
+
+  /** Member-only actions ask a signed-out member to sign in first. */
+  function signedIn(): boolean {
+    if (isSignedIn()) return true
+    signIn.value?.open()
+    return false
+  }
+
+  /** A member action; null when it did not reach the backend (the request layer told the member). */
+  async function post<R>(
+    path: string,
+    fields: Record<string, unknown>,
+  ): Promise<ApiReply<R> | null> {
+    try {
+      return await request<R>(path, fields)
+    } catch {
+      return null
+    }
+  }
+
+  onLoad((query) => {
+    id.value = query.id || 0
+    request<T>(options.infoPath, { id: id.value }).then(
+      (reply) => {
+        if (reply.code === ReplyCode.ok && reply.data) options.loaded(reply.data)
+        cover.value?.hide()
+      },
+      (failure: unknown) => console.error(`${options.name} request failed`, failure),
+    )
+  })
+
+  onShow(() => {
+    if (!isSignedIn()) return
+    void fetchProfile().then((profile) => {
+      if (profile) memberId.value = profile.user_id
+    })
+    void post<CollectState>(options.isCollectPath, { id: id.value }).then((reply) => {
+      if (reply?.code === ReplyCode.ok && reply.data) isCollect.value = reply.data.is_collect
+    })
+  })
+
+  onShareMenu(() => options.shareMenu(at()))
+
+  async function toggleCollect(): Promise<void> {
+    if (!signedIn()) return
+    const reply = await post<CollectState>(options.collectPath, {
+      id: id.value,
+      type: options.collectType,
+    })
+    if (reply?.code === ReplyCode.ok && reply.data) isCollect.value = reply.data.is_collect
+  }
+
+  async function share(scene: WechatScene): Promise<void> {
+    const what = options.shared(at())
+    if (await shareCard(listingShareCard(what, scene), listingShareLink(what))) {
+      shareOpen.value = false
+    }
+  }
+
+  return { id, memberId, isCollect, shareOpen, cover, signIn, signedIn, post, toggleCollect, share }
+}
