@@ -42,6 +42,8 @@ test.describe('the home job feed', () => {
       .evaluate((body) => body.scrollBy(0, 10_000))
     expect(await second).toMatchObject({ area: '510300' })
     await expect.poll(() => cards(page).count()).toBeGreaterThanOrEqual(firstPage * 2)
+    // The top bar stays at the top of a scrolled list.
+    await expect(home(page).getByTestId('feed-area')).toBeInViewport()
     // Reaches while a page loads wait for it: no page is asked for twice.
     expect(new Set(asked).size).toBe(asked.length)
 

@@ -105,3 +105,17 @@ test('a shared link opens over the home tab and back reaches it', async ({ page 
   await expect(activeScreen(page)).toHaveAttribute('data-path', '/pages/index/index')
   await expect(page.locator('.tab-bar')).toBeVisible()
 })
+
+test('a screen that cannot load offers its retry in view, under a pull-refresh too', async ({
+  page,
+  context,
+}) => {
+  await openApp(page)
+  await context.setOffline(true)
+  const lost = page.locator('.van-dialog').filter({ hasText: '网络失去链接' })
+  await lost.getByRole('button').click()
+  await page.locator('.tab-bar').getByText('消息', { exact: true }).click()
+  await expect(activeScreen(page)).toHaveAttribute('data-path', '/pages/msg/index')
+  await expect(activeScreen(page).getByText('加载失败，点击重试')).toBeInViewport()
+  await context.setOffline(false)
+})

@@ -15,8 +15,12 @@ export async function fetchProfile(): Promise<ProfileOutcome> {
   return { kind: 'refused' }
 }
 
+export function storedToken(): string {
+  return platform().storage.get({ key: StorageKey.token }).value ?? ''
+}
+
 export function isSignedIn(): boolean {
-  return Boolean(platform().storage.get({ key: StorageKey.token }).value)
+  return Boolean(storedToken())
 }
 
 /** A refused profile means the sign-in is no good any more. */

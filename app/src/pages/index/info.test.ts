@@ -70,6 +70,14 @@ describe('job detail', () => {
     expect(sent('/api/recruit/info').map((r) => r.fields.id)).toEqual(['0'])
   })
 
+  it('a refused posting leaves only the labels: no made-up score of 0', async () => {
+    await open('/pages/index/info?id=9', false, {
+      '/api/recruit/info': reply(-1, null, '招工信息不存在'),
+    })
+    expect(harness.active().find('.job-info__score').text()).toBe('信誉分：')
+    expect(harness.active().find('.loading-cover').exists()).toBe(false)
+  })
+
   it.each([
     ['/pages/index/info?id=7', ['报名', '收藏']],
     ['/pages/index/info?id=7&type=1', ['拒绝', '合作']],

@@ -99,6 +99,33 @@ describe('profile screen', () => {
     expect(toast).not.toHaveBeenCalled()
   })
 
+  it.each<[string, FakeResponder]>([
+    ['refused', { body: { code: -1, message: '请先登录', data: null } }],
+    ['not answered', { errMsg: 'request:fail' }],
+  ])('"保存" with the record %s sends nothing that would blank it', async (_, reply) => {
+    await open({ '/api/user/getInfo': reply })
+    await app.screen().find('input[name="username"]').setValue('赵六')
+    await titleButton().trigger('click')
+    await flushPromises()
+    expect(app.fake.http.last('/api/user/updateInfo')).toBeUndefined()
+  })
+
+  it('a second "保存" while the first is on its way sends nothing more', async () => {
+    let answer: () => void = () => {}
+    await open({
+      '/api/user/updateInfo': () =>
+        new Promise((resolve) => {
+          answer = () => resolve({ body: { code: 200, message: '保存成功', data: null } })
+        }),
+    })
+    await titleButton().trigger('click')
+    await titleButton().trigger('click')
+    answer()
+    await flushPromises()
+    const saves = app.fake.http.requests.filter((r) => r.path === '/api/user/updateInfo')
+    expect(saves).toHaveLength(1)
+  })
+
   it('"退出登录" confirmed removes the sign-in keys only and shows the personal centre', async () => {
     await open()
     await chatIdentity.signIn({ token: 'chat-1', tokenExpired: Date.now() + 60_000 })

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openScreen, type Harness } from '../../../features/account/screen-harness.ts'
-import { getCurrentPages, navigateBack } from '../../../navigation/index.ts'
+import { getCurrentPages, navigateBack, navigateTo, switchTab } from '../../../navigation/index.ts'
 import type { FakeResponder } from '../../../platform/fake.ts'
 import { useAppStore } from '../../../store/index.ts'
 
@@ -123,6 +123,20 @@ describe('personal centre', () => {
     await app.fake.storage.flush()
     expect(app.fake.storage.contents()).toEqual({})
     expect(app.screen().text()).toContain('13800000001')
+  })
+
+  it('a sign-in that lands back on the tab asks for the profile once', async () => {
+    await open()
+    navigateTo(LOGIN)
+    await app.settle(LOGIN)
+    app.fake.storage.set({ key: 'token', value: 'tok-4' })
+    await app.fake.storage.flush()
+    useAppStore(app.pinia).setToken('tok-4')
+    switchTab(USER)
+    await app.settle(USER)
+    expect(app.screen().text()).toContain('13800000001')
+    const loads = app.fake.http.requests.filter((r) => r.path === '/api/user/getInfo')
+    expect(loads).toHaveLength(1)
   })
 
   it('a new sign-in while the screen lives reloads it and hands over the referrer once', async () => {
