@@ -2,7 +2,7 @@ import type { ApiReply, UploadedImage } from '@kestrova/contract'
 import { ApiPath, ReplyCode } from '@kestrova/contract'
 import { config } from '../config/settings.ts'
 import { platform } from '../platform/index.ts'
-import { StorageKey } from '../store/keys.ts'
+import { storedToken } from '../store/session.ts'
 import { redirectTo } from './redirect.ts'
 import { sendRequest } from './request.ts'
 import { toast } from './toast.ts'
@@ -45,7 +45,7 @@ async function upload(
       .map(([name, value]) => [name, String(value)]),
   )
   for (const image of picked.images) {
-    const token = platform().storage.get({ key: StorageKey.token }).value ?? ''
+    const token = storedToken()
     const outcome = await platform().http.upload({
       url: config.baseUrl + path,
       file: image.file,

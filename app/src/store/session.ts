@@ -2,6 +2,15 @@ import { platform } from '../platform/index.ts'
 import { useAppStore } from './index.ts'
 import { StorageKey } from './keys.ts'
 
+/** The stored sign-in token; empty when signed out. */
+export function storedToken(): string {
+  return platform().storage.get({ key: StorageKey.token }).value ?? ''
+}
+
+export function isSignedIn(): boolean {
+  return storedToken() !== ''
+}
+
 /**
  * Completes a sign-in: the token is stored first and the store hears of it
  * only once the write has landed, so a screen reacting to the store finds

@@ -15,14 +15,6 @@ export async function fetchProfile(): Promise<ProfileOutcome> {
   return { kind: 'refused' }
 }
 
-export function storedToken(): string {
-  return platform().storage.get({ key: StorageKey.token }).value ?? ''
-}
-
-export function isSignedIn(): boolean {
-  return Boolean(storedToken())
-}
-
 /** A refused profile means the sign-in is no good any more. */
 export async function dropRefusedSignIn(): Promise<void> {
   const storage = platform().storage

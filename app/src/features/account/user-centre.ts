@@ -1,6 +1,6 @@
 import { redirectTo } from '../../common/redirect.ts'
 import { AccountRoute } from './api.ts'
-import { isSignedIn } from './profile.ts'
+import { isSignedIn } from '../../store/session.ts'
 
 export interface MenuRow {
   text: string

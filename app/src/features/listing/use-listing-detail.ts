@@ -7,7 +7,8 @@ import type SignInPopup from '../../components/sign-in-popup/SignInPopup.vue'
 import { onLoad, onShareMenu, onShow } from '../../navigation/hooks.ts'
 import type { ShareMenuAnswer } from '../../navigation/stack.ts'
 import type { WechatScene } from '../../platform/index.ts'
-import { fetchProfile, isSignedIn } from '../member/member.ts'
+import { isSignedIn } from '../../store/session.ts'
+import { fetchProfile } from '../member/member.ts'
 import {
   listingShareCard,
   listingShareLink,

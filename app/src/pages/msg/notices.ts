@@ -3,7 +3,7 @@ import { MessagePath, ReplyCode } from '@kestrova/contract'
 import type { PageHandle } from '../../components/scroll-list/types.ts'
 import { request } from '../../common/request.ts'
 import { toast } from '../../common/toast.ts'
-import { prepareNoticeBody } from '../public/notice-body.ts'
+import { prepareNoticeBody } from '../../components/notice-body/notice-body.ts'
 
 export const MSG_TAB_PATH = '/pages/msg/index'
 export const MSG_DETAIL_PATH = '/pages/msg/detail'
