@@ -14,9 +14,13 @@ export function chatIdOf(unionid: string | number | null | undefined): string | 
   return text === '' || text === '0' ? 0 : text
 }
 
-/** Pushes the conversation with `peer` (a chat user id). */
-export function openChat(peer: string): void {
-  redirectTo(CHAT_SCREEN_PATH, { user_id: peer })
+/**
+ * Pushes the conversation with `peer` (a chat user id), about a posting when `about` names
+ * one. Without a peer id there is nobody to talk to, so nothing opens.
+ */
+export function openChat(peer: string | number, about?: { recruit_id: number | string }): void {
+  if (!chatIdOf(peer)) return
+  redirectTo(CHAT_SCREEN_PATH, { user_id: peer, ...about })
 }
 
 /** A peer's picture, or the default head picture. */
