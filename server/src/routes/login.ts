@@ -7,7 +7,8 @@ import { publicRoute } from '../http/route.ts'
 import { phoneField, referrerField, smsCodeField } from '../login/fields.ts'
 import { signInPhone, SignInMessages } from '../login/signIn.ts'
 import type { Verification } from '../login/verifiers.ts'
-import { PHONE_PATTERN, useCode } from '../sms/codes.ts'
+import { PHONE_PATTERN } from '../sms/codes.ts'
+import { requireCode } from '../login/code.ts'
 
 const codeSignInFields = z.object({
   login_mode: field.text(z.literal('code', { error: SignInMessages.unknownMode })),
@@ -49,14 +50,7 @@ export default async function loginRoutes(app: FastifyInstance) {
     methods: ['POST'],
     fields: codeSignInFields,
     async handle({ input, request }) {
-      const { db, clock, settings } = request.server
-      const checked = await useCode(db, {
-        phone: input.phone,
-        code: input.code,
-        now: clock.now(),
-        maxTries: settings.smsCodeMaxTries,
-      })
-      if (!checked.ok) throw badRequest(checked.message)
+      await requireCode(request.server, input.phone, input.code)
       const result = await signInPhone(app, input.phone, input.source_member)
       return answer(ReplyCode.ok, SignInMessages.signedIn, result)
     },

@@ -19,7 +19,7 @@ import { imageOrigin } from '../http/origin.ts'
 import { memberRoute } from '../http/route.ts'
 import { phoneField, smsCodeField } from '../login/fields.ts'
 import { toUserInfo } from '../members/userInfo.ts'
-import { useCode } from '../sms/codes.ts'
+import { requireCode } from '../login/code.ts'
 
 export const UserMessages = {
   cancelled: '注销成功',
@@ -85,16 +85,10 @@ export default async function userRoutes(app: FastifyInstance) {
     methods: ['POST'],
     fields: z.object({ phone: phoneField, code: smsCodeField }),
     async handle({ input, member, request }) {
-      const { db, clock, settings } = request.server
+      const { db } = request.server
       if (input.phone === member.phone) throw badRequest(ProfileMessages.samePhone)
       // The code comes first: only the holder of the new number learns whether it is taken.
-      const checked = await useCode(db, {
-        phone: input.phone,
-        code: input.code,
-        now: clock.now(),
-        maxTries: settings.smsCodeMaxTries,
-      })
-      if (!checked.ok) throw badRequest(checked.message)
+      await requireCode(request.server, input.phone, input.code)
       if (!(await changePhone(db, member.id, input.phone))) {
         throw badRequest(ProfileMessages.phoneTaken)
       }
