@@ -1,4 +1,5 @@
-import { chatIdentity, refreshUnread } from '../chat/identity.ts'
+import { chatIdentity } from '../chat/identity.ts'
+import { refreshUnread } from '../chat/unread.ts'
 import { PUBLISH_HUB_PATH, setMiddleButtonHandler } from '../navigation/index.ts'
 import { platform } from '../platform/index.ts'
 import { screenHelpers } from '../unit/public.ts'

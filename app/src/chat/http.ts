@@ -6,7 +6,7 @@ import { isRefusedIdentity } from './refusal.ts'
 
 /** How a chat call ended: a reply, no chat identity (or a refused one), or no reply at all. */
 export type ChatOutcome<T> =
-  | { kind: 'reply'; reply: ApiReply<T> }
+  | { kind: 'reply'; reply: ApiReply<T>; status: number }
   | { kind: 'signed-out' }
   | { kind: 'failed'; errMsg: string }
 
@@ -24,12 +24,13 @@ function envelopeOf<T>(data: unknown): ApiReply<T> | null {
 export async function chatRequest<T>(
   path: string,
   fields: Record<string, unknown> = {},
+  method: 'GET' | 'POST' = 'POST',
 ): Promise<ChatOutcome<T>> {
   const identity = chatIdentity.current()
   if (!identity || !config.baseUrl) return { kind: 'signed-out' }
   const outcome = await platform().http.request({
     url: config.baseUrl + path,
-    method: 'POST',
+    method,
     data: fields,
     header: { Authorization: `Bearer ${identity.token}` },
     dataType: 'json',
@@ -42,5 +43,5 @@ export async function chatRequest<T>(
     await chatIdentity.signOut()
     return { kind: 'signed-out' }
   }
-  return { kind: 'reply', reply }
+  return { kind: 'reply', reply, status: outcome.response.statusCode }
 }

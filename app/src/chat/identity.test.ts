@@ -1,12 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts'
 import { setPlatform } from '../platform/index.ts'
-import {
-  CHAT_IDENTITY_KEY,
-  chatIdentity,
-  refreshUnread,
-  resetChatIdentityForTests,
-} from './identity.ts'
+import { CHAT_IDENTITY_KEY, chatIdentity, resetChatIdentityForTests } from './identity.ts'
+import { refreshUnread } from './unread.ts'
 
 const NOW = 1_800_000_000_000
 let fake: FakePlatform

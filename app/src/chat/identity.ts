@@ -1,8 +1,5 @@
 import type { UniIdToken } from '@kestrova/contract'
-import { ChatPath } from '@kestrova/contract'
-import { config } from '../config/settings.ts'
 import { platform } from '../platform/index.ts'
-import { isRefusedIdentity } from './refusal.ts'
 
 /** Where the chat kit's identity lives between starts; the kit's own, apart from the app's keys. */
 export const CHAT_IDENTITY_KEY = 'chat_identity'
@@ -63,53 +60,6 @@ export const chatIdentity = {
     if (!identity || identity.tokenExpired <= now) return null
     return { ...identity }
   },
-}
-
-function codeOf(body: unknown): number {
-  const code = typeof body === 'object' && body !== null ? (body as { code?: unknown }).code : null
-  return typeof code === 'number' ? code : Number.NaN
-}
-
-function unreadOf(body: unknown): number {
-  if (typeof body !== 'object' || body === null) return 0
-  const { code, data } = body as { code?: unknown; data?: unknown }
-  if (typeof code !== 'number' || code < 0) return 0
-  const count =
-    typeof data === 'number'
-      ? data
-      : typeof data === 'object' && data !== null
-        ? (data as { count?: unknown }).count
-        : undefined
-  return typeof count === 'number' && Number.isFinite(count) && count > 0 ? count : 0
-}
-
-/**
- * Asks the chat service how many messages wait unread; 0 whenever it cannot
- * tell. It goes past the common request layer on purpose: a missing chat
- * service must not toast at every start. It authenticates as the chat
- * identity; a refused identity signs the kit out quietly.
- */
-export async function refreshUnread(): Promise<number> {
-  const chat = chatIdentity.current()
-  if (!chat || !config.baseUrl) return 0
-  try {
-    const outcome = await platform().http.request({
-      url: config.baseUrl + ChatPath.unread,
-      method: 'GET',
-      data: {},
-      header: { Authorization: `Bearer ${chat.token}` },
-      dataType: 'json',
-    })
-    if (!outcome.ok) return 0
-    if (isRefusedIdentity(codeOf(outcome.response.data))) {
-      await chatIdentity.signOut()
-      return 0
-    }
-    if (outcome.response.statusCode !== 200) return 0
-    return unreadOf(outcome.response.data)
-  } catch {
-    return 0
-  }
 }
 
 /** Forgets the cached identity; for tests that swap the platform. */
