@@ -34,7 +34,7 @@ else await measure()
 async function serve(): Promise<void> {
   const { buildServer } = await import('../server/src/app.ts')
   const { issueChatToken } = await import('../server/src/chat/identity.ts')
-  const { createMember } = await import('../server/src/members/repository.ts')
+  const { createMember } = await import('../server/src/user/repository.ts')
   const dir = mkdtempSync(path.join(tmpdir(), 'kestrova-bench-chat-'))
   const app = await buildServer({
     settings: {

@@ -14,7 +14,7 @@ import { migrateToLatest } from '../server/src/db/migrate.ts'
 import { seedAreas } from '../server/src/db/seed/areas.ts'
 import { seedWorkTypes } from '../server/src/db/seed/work-types.ts'
 import { usesTrigramIndex } from '../server/src/listings/search.ts'
-import { createMember } from '../server/src/members/repository.ts'
+import { createMember } from '../server/src/user/repository.ts'
 import { feedQuery, type FeedFilter } from '../server/src/recruit/feed.ts'
 import { resumeFeedQuery, type ResumeFeedFilter } from '../server/src/resume/feed.ts'
 

@@ -1,3 +1,5 @@
+import { defineEndpoint, type NoFields } from './endpoint.ts'
+
 /** A node of the area tree (`data` of /api/area/lists is the list of provinces). */
 export interface AreaNode {
   text: string
@@ -9,30 +11,12 @@ export interface AreaNode {
   checked?: boolean
 }
 
-/** A node of the three-level work-type tree (`data` of /api/work_type/lists). */
-export interface WorkType {
-  id: number
-  name: string
-  /** Categories and groups always carry the list, possibly empty; items carry none. */
-  child?: WorkType[]
-  /** On items: "all" marks the item that stands for its whole group. */
-  type?: string
-}
-
-/** The "all" marker of a work-type item. */
-export const WORK_TYPE_ALL = 'all'
-
-/** The reply of the development reverse geocoder (/api/dev/geocoder). */
-export interface GeocoderReply {
-  /** 0: found; anything else: failure, see `message`. */
-  status: number
-  message: string
-  result?: {
-    address_component: { city: string }
-    location: { lat: number; lng: number }
-    ad_info: { adcode: string }
-  }
-}
-
 /** The app's default feed city. */
 export const DEFAULT_CITY = { text: '自贡市', value: '510300' } as const
+
+export const areaEndpoints = {
+  lists: defineEndpoint<NoFields, AreaNode[]>('/api/area/lists', {
+    method: 'ANY',
+    access: 'public',
+  }),
+} as const

@@ -7,27 +7,7 @@
  * `{type: 'auth', token}`. Peers are named by their chat user id (`unionid`).
  */
 
-/** Chat paths: GET with a query or POST with a form, like every other path. */
-export const ChatPath = {
-  /** `ChatConversation[]`, newest first. */
-  conversations: '/api/chat/conversations',
-  /** `ChatHistoryFields` → `ChatHistory`. */
-  history: '/api/chat/history',
-  /** `ChatSyncFields` → `ChatSync`: every message of the member's conversations after an id. */
-  sync: '/api/chat/sync',
-  /** `ChatSendFields` → the stored `ChatMessage`. */
-  send: '/api/chat/send',
-  /** `ChatPeerFields` (only `user_id`) → `ChatReadResult`. */
-  read: '/api/chat/read',
-  /** → `ChatUnread` (`{count}`). */
-  unread: '/api/chat/unread',
-  /** `ChatPeer[]`: the members the signed-in member has talked with, newest first. */
-  users: '/api/chat/users',
-  /** `ChatPeerFields` → `ChatPeerCard`: public fields for the chat screen's header. */
-  peer: '/api/chat/peer',
-  /** The WebSocket (same origin, ws: or wss:). */
-  socket: '/api/chat/socket',
-} as const
+import { defineEndpoint, type NoFields } from './endpoint.ts'
 
 /** The longest message, in characters (code points). */
 export const CHAT_MESSAGE_MAX_LENGTH = 1000
@@ -223,44 +203,49 @@ export type ChatServerFrame =
   | { type: 'error'; client_id?: string; code: number; message: string }
   | { type: 'pong' }
 
-// Platform notices of the message tab.
-
-export const MessagePath = {
-  /** `MessageListFields` → `MessageList` (success: code >= 0). */
-  lists: '/api/message/lists',
-  /** `MessageDetailFields` → `PlatformMessage` (success: code 200). */
-  detail: '/api/message/detail',
-} as const
-
-export const PlatformMessageTexts = {
-  notFound: '消息不存在',
-} as const
-
-/** A platform notice: to every member, or to one. */
-export interface PlatformMessage {
-  id: number
-  title: string
-  /** HTML: sanitise before rendering; the list shows it as one line of plain text. */
-  content: string
-  /** Display text, "2026-12-23 10:30" (China time). */
-  create_time: string
-}
-
-export interface MessageListFields {
-  /** From 1. */
-  page: number
-  /** 1 to 50, default 10. */
-  page_size?: number
-}
-
-/** `data` of /api/message/lists. */
-export interface MessageList {
+/** Chat paths: GET with a query or POST with a form, like every other path. */
+export const chatEndpoints = {
   /** Newest first. */
-  data: PlatformMessage[]
-  /** Rows over all pages. */
-  total: number
-}
-
-export interface MessageDetailFields {
-  id: number
-}
+  conversations: defineEndpoint<NoFields, ChatConversation[]>('/api/chat/conversations', {
+    method: 'ANY',
+    access: 'chat',
+  }),
+  history: defineEndpoint<ChatHistoryFields, ChatHistory>('/api/chat/history', {
+    method: 'ANY',
+    access: 'chat',
+  }),
+  /** Every message of the member's conversations after an id. */
+  sync: defineEndpoint<ChatSyncFields, ChatSync>('/api/chat/sync', {
+    method: 'ANY',
+    access: 'chat',
+  }),
+  /** Answers the stored message. */
+  send: defineEndpoint<ChatSendFields, ChatMessage>('/api/chat/send', {
+    method: 'ANY',
+    access: 'chat',
+  }),
+  read: defineEndpoint<Pick<ChatPeerFields, 'user_id'>, ChatReadResult>('/api/chat/read', {
+    method: 'ANY',
+    access: 'chat',
+  }),
+  unread: defineEndpoint<NoFields, ChatUnread>('/api/chat/unread', {
+    method: 'ANY',
+    access: 'chat',
+  }),
+  /** The members the signed-in member has talked with, newest first. */
+  users: defineEndpoint<NoFields, ChatPeer[]>('/api/chat/users', {
+    method: 'ANY',
+    access: 'chat',
+  }),
+  /** Public fields for the chat screen's header. */
+  peer: defineEndpoint<ChatPeerFields, ChatPeerCard>('/api/chat/peer', {
+    method: 'ANY',
+    access: 'chat',
+  }),
+  /** The WebSocket (same origin, ws: or wss:); it signs in with its first frame. */
+  socket: defineEndpoint<NoFields, never>('/api/chat/socket', {
+    method: 'GET',
+    access: 'chat',
+    reply: 'socket',
+  }),
+} as const

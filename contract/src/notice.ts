@@ -1,13 +1,4 @@
-/** One banner slide. */
-export interface BannerSlide {
-  /** Picture address. */
-  url: string
-}
-
-/** `data` of /api/ad/banner. */
-export interface Banner {
-  content: BannerSlide[]
-}
+import { defineEndpoint, type NoFields } from './endpoint.ts'
 
 /** One element of `data` of /api/notice/lists. */
 export interface Notice {
@@ -27,3 +18,14 @@ export interface NoticeDetail extends Notice {
 export interface NoticeInfoFields {
   id: number
 }
+
+export const noticeEndpoints = {
+  lists: defineEndpoint<NoFields, Notice[]>('/api/notice/lists', {
+    method: 'ANY',
+    access: 'public',
+  }),
+  info: defineEndpoint<NoticeInfoFields, NoticeDetail>('/api/notice/info', {
+    method: 'ANY',
+    access: 'public',
+  }),
+} as const

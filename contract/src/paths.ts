@@ -1,32 +1,100 @@
-/** Backend paths shared by app and server. */
+import { adEndpoints } from './ad.ts'
+import { areaEndpoints } from './area.ts'
+import { chatEndpoints } from './chat.ts'
+import { collectEndpoints } from './collect.ts'
+import { devEndpoints } from './dev.ts'
+import { documentEndpoints } from './document.ts'
+import { footprintEndpoints } from './footprint.ts'
+import { loginEndpoints } from './login.ts'
+import { messageEndpoints } from './message.ts'
+import { noticeEndpoints } from './notice.ts'
+import { recruitEndpoints } from './recruit.ts'
+import { resumeEndpoints } from './resume.ts'
+import { smsEndpoints } from './sms.ts'
+import { uploadEndpoints } from './upload.ts'
+import { userEndpoints } from './user.ts'
+import { versionEndpoints } from './version.ts'
+import { workTypeEndpoints } from './work_type.ts'
+
+/** Every path the server serves, by record family. */
+export const endpoints = {
+  ad: adEndpoints,
+  area: areaEndpoints,
+  chat: chatEndpoints,
+  collect: collectEndpoints,
+  dev: devEndpoints,
+  document: documentEndpoints,
+  footprint: footprintEndpoints,
+  login: loginEndpoints,
+  message: messageEndpoints,
+  notice: noticeEndpoints,
+  recruit: recruitEndpoints,
+  resume: resumeEndpoints,
+  sms: smsEndpoints,
+  upload: uploadEndpoints,
+  user: userEndpoints,
+  version: versionEndpoints,
+  work_type: workTypeEndpoints,
+} as const
+
+// The four path tables below are the old way to name a path; they go away once every caller
+// uses the endpoints above.
+
 export const ApiPath = {
-  uploadImage: '/api/upload/image',
-  userGetInfo: '/api/user/getInfo',
-  userUpdateInfo: '/api/user/updateInfo',
-  userCancel: '/api/user/usercancle',
-  userUpdatePhone: '/api/user/updatePhone',
-  userSourceMember: '/api/user/source_member',
-  smsSend: '/api/sms/send',
-  loginAuthLogin: '/api/login/authlogin',
-  loginAuth: '/api/login/auth',
-  loginLogin: '/api/login/login',
-  loginOneTap: '/api/login/onetap',
-  documentGetInfo: '/api/document/getInfo',
-  documentH5: '/api/document/h5',
-  versionDevUpdate: '/api/version/devupdate',
-  recruitLists: '/api/recruit/lists',
-  recruitInfo: '/api/recruit/info',
-  recruitIsCollect: '/api/recruit/iscollect',
-  recruitCollect: '/api/recruit/collect',
-  recruitApply: '/api/recruit/apply',
-  recruitInviteAgree: '/api/recruit/invite_agree',
-  recruitInviteReject: '/api/recruit/invite_reject',
-  adBanner: '/api/ad/banner',
-  noticeLists: '/api/notice/lists',
-  noticeInfo: '/api/notice/info',
-  areaLists: '/api/area/lists',
-  workTypeLists: '/api/work_type/lists',
-  devGeocoder: '/api/dev/geocoder',
+  uploadImage: uploadEndpoints.image.path,
+  userGetInfo: userEndpoints.getInfo.path,
+  userUpdateInfo: userEndpoints.updateInfo.path,
+  userCancel: userEndpoints.cancel.path,
+  userUpdatePhone: userEndpoints.updatePhone.path,
+  userSourceMember: userEndpoints.sourceMember.path,
+  smsSend: smsEndpoints.send.path,
+  loginAuthLogin: loginEndpoints.authLogin.path,
+  loginAuth: loginEndpoints.auth.path,
+  loginLogin: loginEndpoints.login.path,
+  loginOneTap: loginEndpoints.oneTap.path,
+  documentGetInfo: documentEndpoints.getInfo.path,
+  documentH5: documentEndpoints.h5.path,
+  versionDevUpdate: versionEndpoints.devUpdate.path,
+  recruitLists: recruitEndpoints.lists.path,
+  recruitInfo: recruitEndpoints.info.path,
+  recruitIsCollect: recruitEndpoints.isCollect.path,
+  recruitCollect: recruitEndpoints.collect.path,
+  recruitApply: recruitEndpoints.apply.path,
+  recruitInviteAgree: recruitEndpoints.inviteAgree.path,
+  recruitInviteReject: recruitEndpoints.inviteReject.path,
+  adBanner: adEndpoints.banner.path,
+  noticeLists: noticeEndpoints.lists.path,
+  noticeInfo: noticeEndpoints.info.path,
+  areaLists: areaEndpoints.lists.path,
+  workTypeLists: workTypeEndpoints.lists.path,
+  devGeocoder: devEndpoints.geocoder.path,
+} as const
+
+export const ResumePath = {
+  resumeLists: resumeEndpoints.lists.path,
+  resumeInfo: resumeEndpoints.info.path,
+  resumeIsCollect: resumeEndpoints.isCollect.path,
+  resumeCollect: resumeEndpoints.collect.path,
+  resumeFilter: resumeEndpoints.filter.path,
+  collectLists: collectEndpoints.lists.path,
+  footprintLists: footprintEndpoints.lists.path,
+} as const
+
+export const ChatPath = {
+  conversations: chatEndpoints.conversations.path,
+  history: chatEndpoints.history.path,
+  sync: chatEndpoints.sync.path,
+  send: chatEndpoints.send.path,
+  read: chatEndpoints.read.path,
+  unread: chatEndpoints.unread.path,
+  users: chatEndpoints.users.path,
+  peer: chatEndpoints.peer.path,
+  socket: chatEndpoints.socket.path,
+} as const
+
+export const MessagePath = {
+  lists: messageEndpoints.lists.path,
+  detail: messageEndpoints.detail.path,
 } as const
 
 /** Route the request layer relaunches to when the service is closed. */

@@ -1,3 +1,5 @@
+import { defineEndpoint, type EmptyList } from './endpoint.ts'
+
 /** Posting states: 0 taken down, 1 open for applications, 2 full. */
 export const RecruitStatus = {
   down: 0,
@@ -146,4 +148,37 @@ export interface WorkerRecruitLog extends RecruitLogBase {
 export const ResumeState = {
   seeking: '找活中',
   paused: '暂不找活',
+} as const
+
+export const recruitEndpoints = {
+  lists: defineEndpoint<RecruitListFields, Recruit[]>('/api/recruit/lists', {
+    method: 'ANY',
+    access: 'public',
+  }),
+  /** A signed-in visit lands in the viewing history. */
+  info: defineEndpoint<RecruitIdFields, RecruitDetail>('/api/recruit/info', {
+    method: 'ANY',
+    access: 'public',
+  }),
+  isCollect: defineEndpoint<RecruitIdFields, CollectState>('/api/recruit/iscollect', {
+    method: 'ANY',
+    access: 'member',
+  }),
+  /** Adds or removes the favourite; answers the state afterwards. */
+  collect: defineEndpoint<RecruitCollectFields, CollectState>('/api/recruit/collect', {
+    method: 'POST',
+    access: 'member',
+  }),
+  apply: defineEndpoint<RecruitIdFields, EmptyList>('/api/recruit/apply', {
+    method: 'POST',
+    access: 'member',
+  }),
+  inviteAgree: defineEndpoint<InviteAnswerFields, EmptyList>('/api/recruit/invite_agree', {
+    method: 'POST',
+    access: 'member',
+  }),
+  inviteReject: defineEndpoint<InviteAnswerFields, EmptyList>('/api/recruit/invite_reject', {
+    method: 'POST',
+    access: 'member',
+  }),
 } as const

@@ -1,27 +1,11 @@
-import type { Recruit } from './recruit.ts'
-
-/** Backend paths of finding workers, favourites and viewing history. */
-export const ResumePath = {
-  resumeLists: '/api/resume/lists',
-  resumeInfo: '/api/resume/info',
-  resumeIsCollect: '/api/resume/iscollect',
-  resumeCollect: '/api/resume/collect',
-  resumeFilter: '/api/resume/filter',
-  collectLists: '/api/collect/lists',
-  footprintLists: '/api/footprint/lists',
-} as const
+import { defineEndpoint, type NoFields } from './endpoint.ts'
+import type { CollectState } from './recruit.ts'
 
 /** Sex codes of a worker card. */
 export const ResumeSex = {
   undisclosed: 0,
   male: 1,
   female: 2,
-} as const
-
-/** Listing kinds of favourites and viewing history. */
-export const ListingKind = {
-  recruit: 1,
-  resume: 2,
 } as const
 
 /** The owner's summary as worker cards carry it. */
@@ -111,38 +95,27 @@ export interface FilterGroup {
   children: FilterOption[]
 }
 
-/** Fields of /api/collect/lists and /api/footprint/lists. */
-export interface ListingListFields {
-  /** 1 postings, 2 worker cards. */
-  type: 1 | 2
-  /** Page from 1. */
-  page: number
-}
-
-/** The listing owner's summary in a favourites or history row. */
-export interface ListingOwner {
-  avatar: string
-  is_auth: number
-  score: number
-}
-
-/** A row of /api/collect/lists or /api/footprint/lists with `type` 1. */
-export interface RecruitListingEntry {
-  id: number
-  type: 1
-  /** When the row was made (favourite) or last visited (history), seconds since 1970. */
-  create_time: number
-  recruit: Recruit
-  user: ListingOwner | null
-}
-
-/** A row of /api/collect/lists or /api/footprint/lists with `type` 2. */
-export interface ResumeListingEntry {
-  id: number
-  type: 2
-  create_time: number
-  resume: Resume
-  user: ListingOwner | null
-}
-
-export type CollectEntry = RecruitListingEntry | ResumeListingEntry
+export const resumeEndpoints = {
+  lists: defineEndpoint<ResumeListFields, Resume[]>('/api/resume/lists', {
+    method: 'ANY',
+    access: 'public',
+  }),
+  /** A signed-in visit lands in the viewing history. */
+  info: defineEndpoint<ResumeIdFields, ResumeDetail>('/api/resume/info', {
+    method: 'ANY',
+    access: 'public',
+  }),
+  isCollect: defineEndpoint<ResumeIdFields, CollectState>('/api/resume/iscollect', {
+    method: 'ANY',
+    access: 'member',
+  }),
+  /** Adds or removes the favourite; answers the state afterwards. */
+  collect: defineEndpoint<ResumeCollectFields, CollectState>('/api/resume/collect', {
+    method: 'POST',
+    access: 'member',
+  }),
+  filter: defineEndpoint<NoFields, FilterGroup[]>('/api/resume/filter', {
+    method: 'ANY',
+    access: 'public',
+  }),
+} as const

@@ -1,3 +1,5 @@
+import { defineEndpoint, type NoFields } from './endpoint.ts'
+
 /** `data` of /api/upload/image. */
 export interface UploadedImage {
   /** Full address of the stored picture. */
@@ -5,3 +7,11 @@ export interface UploadedImage {
   /** Path below the image origin, as stored in records. */
   path: string
 }
+
+export const uploadEndpoints = {
+  /** A multipart body; its first file is taken. */
+  image: defineEndpoint<NoFields, UploadedImage>('/api/upload/image', {
+    method: 'POST',
+    access: 'member',
+  }),
+} as const

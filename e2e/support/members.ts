@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { openDatabase } from '../../server/src/db/database.ts'
-import { createMember } from '../../server/src/members/repository.ts'
-import type { MemberFields } from '../../server/src/members/repository.ts'
+import { createMember } from '../../server/src/user/repository.ts'
+import type { MemberFields } from '../../server/src/user/repository.ts'
 import { issueToken } from '../../server/src/auth/tokens.ts'
 import type { RunningServer } from './server.ts'
 

@@ -17,10 +17,10 @@ import {
   type CarrierVerifier,
   type OutsideAccountVerifier,
 } from './login/verifiers.ts'
-import { routeModules } from './routes/index.ts'
+import { routeModules } from './families.ts'
 import { resolveSettings, type Settings } from './settings.ts'
 import { smsSenderFromSettings, type SmsSender } from './sms/sender.ts'
-import { serveUploads } from './uploads/serve.ts'
+import { serveUploads } from './upload/serve.ts'
 import { serveApp } from './web/appShell.ts'
 
 export interface BuildOptions {

@@ -7,7 +7,7 @@ import {
   sha256Hex,
   smsProvider,
   type SmsProvider,
-} from './account/settings.ts'
+} from './user/settings.ts'
 
 /** The repository root, found from this file so the cwd never matters. */
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url))

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ChatPath, type ApiReply, type ChatMessage } from '@kestrova/contract'
 import { issueChatToken } from '../src/chat/identity.ts'
-import type { MemberFields } from '../src/members/repository.ts'
+import type { MemberFields } from '../src/user/repository.ts'
 import { bearer, createMember, envelope, postForm } from './helpers.ts'
 
 /** A member with a chat identity token issued at the server's current time. */

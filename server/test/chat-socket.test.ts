@@ -7,7 +7,7 @@ import {
   type ChatClientFrame,
   type ChatServerFrame,
 } from '@kestrova/contract'
-import { closeMember } from '../src/account/close.ts'
+import { closeMember } from '../src/user/close.ts'
 import { CHAT_TOKEN_TTL_DAYS } from '../src/chat/identity.ts'
 import { DAY_MS } from '../src/clock.ts'
 import { chatCall, chatMember, say, type ChatMember } from './chat-fixture.ts'

@@ -21,7 +21,7 @@ import {
 } from '@kestrova/contract'
 import { CHAT_TOKEN_TTL_DAYS } from '../src/chat/identity.ts'
 import { storeMessage } from '../src/chat/repository.ts'
-import { closeMember } from '../src/account/close.ts'
+import { closeMember } from '../src/user/close.ts'
 import { DAY_MS } from '../src/clock.ts'
 import { chatCall, chatMember, say, type ChatMember } from './chat-fixture.ts'
 import { bearer, envelope, makeServer, postForm, signedInMember, signIn } from './helpers.ts'

@@ -5,7 +5,7 @@ import { buildServer } from '../src/app.ts'
 import { openDatabase, type Db } from '../src/db/database.ts'
 import { migrateToLatest } from '../src/db/migrate.ts'
 import { seedIfEmpty } from '../src/db/seed/index.ts'
-import { createMember } from '../src/members/repository.ts'
+import { createMember } from '../src/user/repository.ts'
 import { START, tempDir } from './helpers.ts'
 
 async function pragma(db: Db, name: string) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ApiPath, type DocumentInfo } from '@kestrova/contract'
-import { documentContent } from '../src/documents/render.ts'
-import { DocumentMessages } from '../src/routes/document.ts'
+import { documentContent } from '../src/document/render.ts'
+import { DocumentMessages } from '../src/document/routes.ts'
 import { envelope, makeServer, postForm } from './helpers.ts'
 
 describe('documents', () => {

@@ -1,19 +1,22 @@
 import { Writable } from 'node:stream'
 import { describe, expect, it } from 'vitest'
 import { z } from 'zod'
-import { ReplyCode } from '@kestrova/contract'
+import { defineEndpoint, ReplyCode } from '@kestrova/contract'
 import { answer } from '../src/http/envelope.ts'
 import { field } from '../src/http/fields.ts'
-import { publicRoute } from '../src/http/route.ts'
-import { countMembers, createMember } from '../src/members/repository.ts'
+import { registerEndpoint } from '../src/http/endpoints.ts'
+import { countMembers, createMember } from '../src/user/repository.ts'
 import { envelope, makeServer, postForm } from './helpers.ts'
+
+/** A path of the test's own, open to everybody. */
+const probe = (path: string) =>
+  defineEndpoint<Record<string, string>, unknown>(path, { method: 'ANY', access: 'public' })
 
 /** A server with one extra path that creates a member from validated fields. */
 async function serverWithProbe(options: Parameters<typeof makeServer>[1] = {}) {
   const server = await makeServer({}, options)
   const { app } = server
-  publicRoute(app, {
-    path: '/api/probe/add',
+  registerEndpoint(app, probe('/api/probe/add'), {
     fields: z.object({
       page: field.int(z.int().min(1)),
       nickname: field.text(z.string().max(5).optional()),
@@ -23,22 +26,19 @@ async function serverWithProbe(options: Parameters<typeof makeServer>[1] = {}) {
       return { page: input.page, nickname: input.nickname ?? null }
     },
   })
-  publicRoute(app, {
-    path: '/api/probe/broken',
+  registerEndpoint(app, probe('/api/probe/broken'), {
     fields: z.object({}),
     async handle() {
       throw new Error('SQLITE_CORRUPT at /srv/secret/path')
     },
   })
-  publicRoute(app, {
-    path: '/api/probe/zero',
+  registerEndpoint(app, probe('/api/probe/zero'), {
     fields: z.object({}),
     async handle() {
       return answer(ReplyCode.okZero, '已重新发起支付')
     },
   })
-  publicRoute(app, {
-    path: '/api/probe/page',
+  registerEndpoint(app, probe('/api/probe/page'), {
     fields: z.object({}),
     async handle({ reply }) {
       return reply.type('text/html; charset=utf-8').send('<p>页面</p>')

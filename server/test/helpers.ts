@@ -8,7 +8,7 @@ import { buildServer, type BuildOptions } from '../src/app.ts'
 import { issueToken } from '../src/auth/tokens.ts'
 import type { Clock } from '../src/clock.ts'
 import type { Member } from '../src/db/schema.ts'
-import { createMember as insertMember, type MemberFields } from '../src/members/repository.ts'
+import { createMember as insertMember, type MemberFields } from '../src/user/repository.ts'
 import type { Settings } from '../src/settings.ts'
 
 /** 2026-12-23 00:00 UTC: a fixed start so that expiries are easy to reason about. */

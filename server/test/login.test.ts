@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ApiPath, type SignInResult, type UserInfo } from '@kestrova/contract'
-import { referrerOf } from '../src/account/referrals.ts'
+import { referrerOf } from '../src/user/referrals.ts'
 import { VerifierMessages, type CarrierVerifier } from '../src/login/verifiers.ts'
 import { codeSignIn, sendCode, signInWithCode, smsServer } from './account-helpers.ts'
 import { bearer, createMember, envelope, postForm, START } from './helpers.ts'

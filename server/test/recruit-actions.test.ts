@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { ApiPath, type CollectState, type RecruitDetail } from '@kestrova/contract'
-import { RecruitMessages } from '../src/routes/recruit.ts'
+import { RecruitMessages } from '../src/recruit/routes.ts'
 import { bearer, envelope, makeServer, postForm, signedInMember } from './helpers.ts'
 import { footprintRows, visitInTurn } from './footprint-fixture.ts'
 import { addLink, addRecruit, addResume } from './recruit-fixture.ts'

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import type { NewRecruit, NewResume } from '../src/recruit/tables.ts'
+import type { NewRecruit } from '../src/recruit/tables.ts'
+import type { NewResume } from '../src/resume/tables.ts'
 import { createMember } from './helpers.ts'
 
 let counter = 0

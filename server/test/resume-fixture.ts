@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { expect } from 'vitest'
 import type { ApiReply, Resume } from '@kestrova/contract'
 import { ResumePath } from '@kestrova/contract'
-import type { MemberFields } from '../src/members/repository.ts'
-import type { NewResume } from '../src/recruit/tables.ts'
+import type { MemberFields } from '../src/user/repository.ts'
+import type { NewResume } from '../src/resume/tables.ts'
 import { bearer, createMember, envelope, postForm } from './helpers.ts'
 
 /**

@@ -1,12 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { ApiPath, ReplyCode, type UserInfo } from '@kestrova/contract'
+import { ApiPath, defineEndpoint, ReplyCode, type UserInfo } from '@kestrova/contract'
 import { hashToken, revokeMemberTokens, revokeToken } from '../src/auth/tokens.ts'
 import { DAY_MS } from '../src/clock.ts'
 import type { Member } from '../src/db/schema.ts'
 import { noFields } from '../src/http/fields.ts'
-import { publicRoute } from '../src/http/route.ts'
+import { registerEndpoint } from '../src/http/endpoints.ts'
 import { bearer, envelope, makeServer, postForm, signedInMember } from './helpers.ts'
+
+/** A path of the test's own, open to everybody. */
+const probe = (path: string) =>
+  defineEndpoint<Record<string, string>, unknown>(path, { method: 'ANY', access: 'public' })
 
 const getInfo = ApiPath.userGetInfo
 
@@ -103,8 +107,7 @@ describe('sign-in tokens', () => {
 
   it('lets a stale token count as none on a path open to everybody', async () => {
     const { app, clock } = await makeServer()
-    publicRoute(app, {
-      path: '/api/probe/who',
+    registerEndpoint(app, probe('/api/probe/who'), {
       fields: noFields,
       handle: async ({ member }) => ({ member: member?.id ?? null }),
     })

@@ -9,9 +9,9 @@ import {
   type Recruit,
   type WorkType,
 } from '@kestrova/contract'
-import { GeocoderMessages } from '../src/routes/dev.ts'
-import { withImageOrigin } from '../src/routes/notice.ts'
-import { CITY_CENTRES } from '../src/geocoder/cities.ts'
+import { GeocoderMessages } from '../src/dev/routes.ts'
+import { withImageOrigin } from '../src/notice/views.ts'
+import { CITY_CENTRES } from '../src/dev/cities.ts'
 import { bearer, envelope, makeServer, postForm } from './helpers.ts'
 import { signIn } from './helpers.ts'
 

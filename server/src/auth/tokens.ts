@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import { DAY_MS } from '../clock.ts'
 import type { Db } from '../db/database.ts'
 import type { Member } from '../db/schema.ts'
-import { MemberStatus } from '../members/repository.ts'
+import { MemberStatus } from '../user/repository.ts'
 
 export const DEFAULT_TOKEN_TTL_DAYS = 30
 

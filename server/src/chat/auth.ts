@@ -1,9 +1,7 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { z } from 'zod'
+import type { FastifyRequest } from 'fastify'
 import { ChatMessages, ChatReplyCode } from '@kestrova/contract'
 import type { Member } from '../db/schema.ts'
-import { ApiAnswer, ApiError, sendEnvelope, sendOk } from '../http/envelope.ts'
-import { readFields } from '../http/fields.ts'
+import { ApiError } from '../http/envelope.ts'
 import { resolveChatToken } from './identity.ts'
 
 /**
@@ -28,33 +26,4 @@ export async function chatMember(request: FastifyRequest): Promise<Member> {
     throw new ApiError(ChatReplyCode.identityInvalid, ChatMessages.identityInvalid)
   }
   return resolution.member
-}
-
-interface ChatRouteDefinition<S extends z.ZodType> {
-  path: string
-  fields: S
-  handle(context: {
-    input: z.output<S>
-    member: Member
-    request: FastifyRequest
-    reply: FastifyReply
-  }): Promise<unknown>
-}
-
-/** A chat path: GET or POST, authenticated by the chat identity token, not the sign-in token. */
-export function chatRoute<S extends z.ZodType>(
-  app: FastifyInstance,
-  definition: ChatRouteDefinition<S>,
-): void {
-  app.route({
-    method: ['GET', 'POST'],
-    url: definition.path,
-    handler: async (request, reply) => {
-      const member = await chatMember(request)
-      const input = readFields(definition.fields, request)
-      const result = await definition.handle({ input, member, request, reply })
-      if (result instanceof ApiAnswer) return sendEnvelope(reply, 200, result)
-      return sendOk(reply, result)
-    },
-  })
 }

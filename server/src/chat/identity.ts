@@ -3,7 +3,7 @@ import { DAY_MS } from '../clock.ts'
 import type { Db } from '../db/database.ts'
 import { hashToken, newOpaqueToken } from '../auth/tokens.ts'
 import type { Member } from '../db/schema.ts'
-import { MemberStatus } from '../members/repository.ts'
+import { MemberStatus } from '../user/repository.ts'
 
 export const CHAT_TOKEN_TTL_DAYS = 7
 

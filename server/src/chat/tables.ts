@@ -25,21 +25,18 @@ export interface ChatMessageTable {
   read_at: number | null
 }
 
-export interface PlatformMessageTable {
+export interface ChatTokenTable {
   id: Generated<number>
-  /** Null: addressed to every member. */
-  member_id: number | null
-  title: string
-  /** HTML. */
-  content: string
-  enabled: Generated<number>
+  token_hash: string
+  member_id: number
+  expires_at: number
   created_at: number
 }
 
 export interface ChatTables {
+  chat_token: ChatTokenTable
   chat_conversation: ChatConversationTable
   chat_message: ChatMessageTable
-  platform_message: PlatformMessageTable
 }
 
 export type ChatMessageRow = Selectable<ChatMessageTable>

@@ -1,7 +1,8 @@
-import type { ChatMessage, ChatPeer } from '@kestrova/contract'
+import type { ChatMessage, ChatPeer, ChatRecruitCard } from '@kestrova/contract'
 import type { Member } from '../db/schema.ts'
 import { imageAddress } from '../http/origin.ts'
-import { MemberStatus } from '../members/repository.ts'
+import { fenToYuan } from '../recruit/format.ts'
+import { MemberStatus } from '../user/repository.ts'
 import type { MessageRecord } from './repository.ts'
 
 export function messageView(record: MessageRecord): ChatMessage {
@@ -31,5 +32,22 @@ export function peerView(
     user_id: member.unionid,
     avatar: imageAddress(member.avatar, origin),
     nickname: member.nickname || `用户${member.unionid.slice(-4)}`,
+  }
+}
+
+/** A posting's public fields for the chat screen's header. */
+export function recruitCardView(recruit: {
+  id: number
+  title: string
+  salary: number
+  salary_type_name: string
+  status: number
+}): ChatRecruitCard {
+  return {
+    id: recruit.id,
+    title: recruit.title,
+    salary: fenToYuan(recruit.salary),
+    salary_type_name: recruit.salary_type_name,
+    status: recruit.status,
   }
 }

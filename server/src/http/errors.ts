@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ReplyCode } from '@kestrova/contract'
-import { imageTooLargeMessage } from '../uploads/size.ts'
+import { imageTooLargeMessage } from '../upload/size.ts'
 import { ApiError, Messages, sendEnvelope } from './envelope.ts'
 import { isApiPath } from './paths.ts'
 

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import type { SignInResult } from '@kestrova/contract'
-import { recordReferral } from '../account/referrals.ts'
+import { recordReferral } from '../user/referrals.ts'
 import { issueToken } from '../auth/tokens.ts'
 import { issueChatToken } from '../chat/identity.ts'
 import type { Db } from '../db/database.ts'
 import type { Member } from '../db/schema.ts'
-import { createMember, MemberStatus } from '../members/repository.ts'
+import { createMember, MemberStatus } from '../user/repository.ts'
 
 export const SignInMessages = {
   signedIn: '登录成功',

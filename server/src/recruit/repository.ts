@@ -1,9 +1,6 @@
 import { RecruitLogStatus, RecruitLogType, RecruitStatus } from '@kestrova/contract'
 import type { Db } from '../db/database.ts'
 
-/** Listing kinds of favourites and viewing history. */
-export const ListingType = { recruit: 1, resume: 2 } as const
-
 /** Postings in full with their publisher's summary. */
 export function recruitWithPublisherQuery(db: Db) {
   return db
@@ -36,74 +33,6 @@ export function isVisibleTo(
 
 export function isLive(recruit: { status: number; is_pay: number }): boolean {
   return recruit.status === RecruitStatus.open && recruit.is_pay === 1
-}
-
-export async function findResumeOf(db: Db, userId: number) {
-  return db.selectFrom('resume').selectAll().where('user_id', '=', userId).executeTakeFirst()
-}
-
-export async function isCollected(db: Db, userId: number, type: number, targetId: number) {
-  const row = await db
-    .selectFrom('collect')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where('type', '=', type)
-    .where('target_id', '=', targetId)
-    .executeTakeFirst()
-  return row !== undefined
-}
-
-/** Adds or removes a favourite; answers whether it is one afterwards. */
-export async function toggleCollect(
-  db: Db,
-  userId: number,
-  type: number,
-  targetId: number,
-  now: number,
-): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    const removed = await trx
-      .deleteFrom('collect')
-      .where('user_id', '=', userId)
-      .where('type', '=', type)
-      .where('target_id', '=', targetId)
-      .executeTakeFirst()
-    if (removed.numDeletedRows > 0n) return false
-    await trx
-      .insertInto('collect')
-      .values({ user_id: userId, type, target_id: targetId, created_at: now })
-      .execute()
-    return true
-  })
-}
-
-/** Records a visit: one row per member and listing, its time moved to the latest visit. */
-export async function recordFootprint(
-  db: Db,
-  userId: number,
-  type: number,
-  targetId: number,
-  now: number,
-): Promise<void> {
-  await db
-    .insertInto('footprint')
-    .values({ user_id: userId, type, target_id: targetId, created_at: now })
-    .onConflict((conflict) =>
-      conflict.columns(['user_id', 'type', 'target_id']).doUpdateSet({ created_at: now }),
-    )
-    .execute()
-}
-
-/** A member's viewing history of one kind, latest first. */
-export async function listFootprints(db: Db, userId: number, type: number) {
-  return db
-    .selectFrom('footprint')
-    .select(['target_id', 'created_at'])
-    .where('user_id', '=', userId)
-    .where('type', '=', type)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute()
 }
 
 export async function hasApplied(db: Db, recruitId: number, resumeId: number) {

@@ -1,26 +1,6 @@
 import type { Generated, Insertable, Selectable } from 'kysely'
 
 /** Times are milliseconds since 1970; money is in fen. */
-export interface AreaTable {
-  /** GB/T 2260 code. */
-  code: string
-  name: string
-  parent_code: string
-  /** 1 province, 2 city, 3 district. */
-  level: number
-}
-
-export interface WorkTypeTable {
-  id: Generated<number>
-  parent_id: number
-  name: string
-  /** 1 category, 2 group, 3 item. */
-  level: number
-  /** "all" on the item that stands for its group. */
-  type: Generated<string>
-  sort: Generated<number>
-}
-
 export interface RecruitTable {
   id: Generated<number>
   user_id: number
@@ -59,27 +39,6 @@ export interface RecruitTable {
   updated_at: number
 }
 
-export interface ResumeTable {
-  id: Generated<number>
-  user_id: number
-  user_name: string
-  sex: Generated<number>
-  birthday: Generated<string>
-  mobile: Generated<string>
-  area: Generated<string>
-  area_name: Generated<string>
-  work_type: Generated<string>
-  work_type_name: Generated<string>
-  description: Generated<string>
-  experience: Generated<string>
-  duty_time: Generated<string>
-  certificate: Generated<string>
-  file_url: Generated<string>
-  state: Generated<string>
-  created_at: number
-  updated_at: number
-}
-
 export interface RecruitLogTable {
   id: Generated<number>
   recruit_id: number
@@ -93,43 +52,10 @@ export interface RecruitLogTable {
   updated_at: number
 }
 
-/** Favourites and viewing history share one shape; `type` 1 posting, 2 worker card. */
-export interface ListingMarkTable {
-  id: Generated<number>
-  user_id: number
-  type: number
-  target_id: number
-  created_at: number
-}
-
-export interface BannerTable {
-  id: Generated<number>
-  url: string
-  sort: Generated<number>
-  enabled: Generated<number>
-}
-
-export interface NoticeTable {
-  id: Generated<number>
-  title: string
-  content: string
-  enabled: Generated<number>
-  created_at: number
-}
-
-export interface WorkTables {
-  area: AreaTable
-  work_type: WorkTypeTable
+export interface RecruitTables {
   recruit: RecruitTable
-  resume: ResumeTable
   recruit_log: RecruitLogTable
-  collect: ListingMarkTable
-  footprint: ListingMarkTable
-  banner: BannerTable
-  notice: NoticeTable
 }
 
 export type RecruitRow = Selectable<RecruitTable>
 export type NewRecruit = Insertable<RecruitTable>
-export type ResumeRow = Selectable<ResumeTable>
-export type NewResume = Insertable<ResumeTable>

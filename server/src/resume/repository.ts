@@ -5,3 +5,8 @@ import { resumeCardQuery } from './feed.ts'
 export async function findResume(db: Db, id: number) {
   return resumeCardQuery(db).selectAll('resume').where('resume.id', '=', id).executeTakeFirst()
 }
+
+/** The member's own worker card, if any. */
+export async function findResumeOf(db: Db, userId: number) {
+  return db.selectFrom('resume').selectAll().where('user_id', '=', userId).executeTakeFirst()
+}

@@ -2,7 +2,7 @@ import type { Resume, ResumeDetail, ResumeOwner } from '@kestrova/contract'
 import { imageAddress } from '../http/origin.ts'
 import { splitList } from '../recruit/format.ts'
 import { publisherView } from '../recruit/views.ts'
-import type { ResumeRow } from '../recruit/tables.ts'
+import type { ResumeRow } from './tables.ts'
 import type { ResumeCardRow } from './feed.ts'
 import { ageOn } from './filters.ts'
 

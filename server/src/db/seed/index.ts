@@ -1,5 +1,5 @@
 import type { Db } from '../database.ts'
-import { countMembers } from '../../members/repository.ts'
+import { countMembers } from '../../user/repository.ts'
 import { seedMembers } from './members.ts'
 import { seedAreas } from './areas.ts'
 import { seedNotices } from './notices.ts'

@@ -1,4 +1,4 @@
-import { createMember } from '../../members/repository.ts'
+import { createMember } from '../../user/repository.ts'
 import type { SeedStep } from './index.ts'
 
 /** Two demonstration members to sign in with: an employer (verified, so it may publish) and a worker. */

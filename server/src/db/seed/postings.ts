@@ -1,6 +1,6 @@
 import { areaList } from '@vant/area-data'
 import { RecruitLogType } from '@kestrova/contract'
-import { createMember } from '../../members/repository.ts'
+import { createMember } from '../../user/repository.ts'
 import { SALARY_TYPES, SETTLE_WAYS, USE_TIME_TYPES } from '../../recruit/options.ts'
 import type { NewRecruit } from '../../recruit/tables.ts'
 import type { Db } from '../database.ts'

@@ -1,7 +1,7 @@
 import { areaList } from '@vant/area-data'
 import { ResumeState } from '@kestrova/contract'
-import { createMember } from '../../members/repository.ts'
-import type { NewResume } from '../../recruit/tables.ts'
+import { createMember } from '../../user/repository.ts'
+import type { NewResume } from '../../resume/tables.ts'
 import type { SeedStep } from './index.ts'
 import { WORK_TYPE_TREE, workTypeIds } from './work-types.ts'
 

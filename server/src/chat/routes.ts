@@ -1,0 +1,139 @@
+import type { FastifyInstance } from 'fastify'
+import websocket from '@fastify/websocket'
+import { z } from 'zod'
+import {
+  CHAT_HISTORY_MAX_PAGE_SIZE,
+  CHAT_HISTORY_PAGE_SIZE,
+  chatEndpoints,
+} from '@kestrova/contract'
+import { registerEndpoints } from '../http/endpoints.ts'
+import { field, noFields } from '../http/fields.ts'
+import { imageOrigin } from '../http/origin.ts'
+import { ChatHub } from './hub.ts'
+import {
+  conversationsOf,
+  historyPage,
+  markRead,
+  unreadTotal,
+  visibleRecruit,
+} from './repository.ts'
+import {
+  peerField,
+  peerOf,
+  sendChatMessage,
+  sendFields,
+  syncFields,
+  syncMessages,
+} from './service.ts'
+import { chatSession } from './socket.ts'
+import { messageView, peerView, recruitCardView } from './views.ts'
+
+/** A frame holds one message of at most 1000 characters; nothing needs more than this. */
+const MAX_FRAME_BYTES = 16 * 1024
+
+export default async function chatRoutes(app: FastifyInstance) {
+  const hub = new ChatHub()
+  app.addHook('onClose', async () => hub.close())
+  await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } })
+
+  registerEndpoints(app, chatEndpoints, {
+    conversations: {
+      fields: noFields,
+      async handle({ member, request }) {
+        const origin = imageOrigin(request)
+        const rows = await conversationsOf(request.server.db, member.id)
+        return rows.map((row) => ({
+          ...peerView(row.peer, origin),
+          last_message: messageView(row.last),
+          unread: row.unread,
+          recruit_id: row.recruit_id ?? 0,
+        }))
+      },
+    },
+
+    users: {
+      fields: noFields,
+      async handle({ member, request }) {
+        const origin = imageOrigin(request)
+        const rows = await conversationsOf(request.server.db, member.id)
+        return rows.map((row) => peerView(row.peer, origin))
+      },
+    },
+
+    history: {
+      fields: z.object({
+        user_id: peerField,
+        before_id: field.int(z.int().min(1).max(Number.MAX_SAFE_INTEGER).optional()),
+        page_size: field.int(
+          z.int().min(1).max(CHAT_HISTORY_MAX_PAGE_SIZE).default(CHAT_HISTORY_PAGE_SIZE),
+        ),
+      }),
+      async handle({ input, member, request }) {
+        const { db } = request.server
+        const peer = await peerOf(db, member, input.user_id)
+        const page = await historyPage(db, member.id, peer.id, input.before_id, input.page_size)
+        return { messages: page.messages.map(messageView), has_more: page.hasMore }
+      },
+    },
+
+    sync: {
+      fields: syncFields,
+      async handle({ input, member, request }) {
+        return syncMessages(request.server.db, member, input.after_id)
+      },
+    },
+
+    send: {
+      fields: sendFields,
+      async handle({ input, member, request }) {
+        return sendChatMessage(request.server.db, hub, member, input, request.server.clock.now())
+      },
+    },
+
+    read: {
+      fields: z.object({ user_id: peerField }),
+      async handle({ input, member, request }) {
+        const { db, clock } = request.server
+        const peer = await peerOf(db, member, input.user_id)
+        const { count, lastId } = await markRead(db, member.id, peer.id, clock.now())
+        if (count > 0) {
+          hub.push([member.id, peer.id], {
+            type: 'read',
+            reader: member.unionid,
+            peer: peer.unionid,
+            last_id: lastId,
+          })
+        }
+        return { count, unread: await unreadTotal(db, member.id) }
+      },
+    },
+
+    unread: {
+      fields: noFields,
+      async handle({ member, request }) {
+        return { count: await unreadTotal(request.server.db, member.id) }
+      },
+    },
+
+    peer: {
+      fields: z.object({
+        user_id: peerField,
+        recruit_id: field.int(z.int().min(1).max(Number.MAX_SAFE_INTEGER).optional()),
+      }),
+      async handle({ input, member, request }) {
+        const { db } = request.server
+        const peer = await peerOf(db, member, input.user_id)
+        const recruit =
+          input.recruit_id === undefined
+            ? undefined
+            : await visibleRecruit(db, input.recruit_id, member.id)
+        return {
+          user: peerView(peer, imageOrigin(request)),
+          recruit: recruit ? recruitCardView(recruit) : null,
+        }
+      },
+    },
+
+    socket: { socket: (socket, request) => chatSession(socket, request, hub) },
+  })
+}

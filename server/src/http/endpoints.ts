@@ -1,0 +1,129 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify'
+import type { WebSocket } from 'ws'
+import type { z } from 'zod'
+import type {
+  DataOf,
+  Endpoint,
+  EndpointAccess,
+  EndpointFamily,
+  EndpointMethod,
+  FieldsOf,
+} from '@kestrova/contract'
+import { optionalMember, requireMember } from '../auth/member.ts'
+import { chatMember } from '../chat/auth.ts'
+import type { Member } from '../db/schema.ts'
+import { ApiAnswer, sendEnvelope, sendOk } from './envelope.ts'
+import { readFields } from './fields.ts'
+
+type MemberFor<Access> = Access extends 'public' ? Member | null : Member
+
+export interface EndpointContext<Input, M> {
+  input: Input
+  member: M
+  request: FastifyRequest
+  reply: FastifyReply
+}
+
+/**
+ * The `data` of a 200 reply, an `answer(...)` for another code or message (with the declared
+ * `data` or none), or the reply itself when the handler sent something else (a page, a file).
+ */
+export type EndpointResult<Data> = Data | ApiAnswer<Data> | ApiAnswer<undefined> | FastifyReply
+
+/** Handles an HTTP path: its fields (query and body together) and what it answers. */
+export interface FieldsHandler<E, S extends z.ZodType> {
+  fields: S & FieldsFit<FieldsOf<E>, z.output<S>>
+  handle(
+    context: EndpointContext<z.output<S>, MemberFor<AccessOf<E>>>,
+  ): Promise<EndpointResult<DataOf<E>>>
+}
+
+/** Handles a WebSocket path; it signs the peer in by itself. */
+export interface SocketHandler {
+  socket(socket: WebSocket, request: FastifyRequest): void
+}
+
+type SocketEndpoint = Endpoint<unknown, unknown, EndpointAccess, 'socket'>
+
+export type EndpointHandler<E, S> = E extends SocketEndpoint
+  ? SocketHandler
+  : FieldsHandler<E, S extends z.ZodType ? S : z.ZodType>
+
+/** The schemas of a family's handlers by endpoint name (inferred, one per HTTP endpoint). */
+type Schemas<F> = { [K in keyof F]: F[K] extends SocketEndpoint ? unknown : z.ZodType }
+
+type AccessOf<E> = E extends Endpoint<unknown, unknown, infer Access> ? Access : never
+
+/**
+ * A schema may read only the fields the path declares; a declaration of open fields (a record
+ * of any name) allows any.
+ */
+type FieldsFit<Declared, Read> = string extends keyof Declared
+  ? unknown
+  : string extends keyof Read
+    ? unknown
+    : Exclude<keyof Read, keyof Declared> extends never
+      ? unknown
+      : { undeclaredFields: Exclude<keyof Read, keyof Declared> }
+
+/**
+ * Registers a family's paths from their declarations: one handler for each declared endpoint
+ * (a missing one fails the type check), with method and access taken from the declaration.
+ */
+export function registerEndpoints<F extends EndpointFamily, S extends Schemas<F>>(
+  app: FastifyInstance,
+  family: F,
+  handlers: { [K in keyof S]: EndpointHandler<F[K & keyof F], S[K]> } & {
+    [K in Exclude<keyof F, keyof S>]: never
+  },
+): void {
+  for (const name of Object.keys(family)) {
+    const endpoint = family[name] as Endpoint
+    const handler = (handlers as Record<string, unknown>)[name]
+    if (!handler) throw new Error(`no handler for ${endpoint.path}`)
+    registerEndpoint(app, endpoint, handler as EndpointHandler<Endpoint, z.ZodType>)
+  }
+}
+
+/** One path from its declaration (see `registerEndpoints`). */
+export function registerEndpoint<E extends Endpoint, S extends z.ZodType>(
+  app: FastifyInstance,
+  endpoint: E,
+  handler: EndpointHandler<E, S>,
+): void {
+  if ('socket' in handler) {
+    app.get(endpoint.path, { websocket: true }, (socket, request) =>
+      handler.socket(socket, request),
+    )
+    return
+  }
+  const { fields, handle } = handler as FieldsHandler<Endpoint, z.ZodType>
+  // Pages and outside-service answers never look at the sign-in token.
+  const resolveMember =
+    endpoint.reply === 'envelope' ? memberResolvers[endpoint.access] : async () => null
+  app.route({
+    method: httpMethods(endpoint.method),
+    url: endpoint.path,
+    handler: async (request, reply) => {
+      const member = await resolveMember(request)
+      const input = readFields(fields, request)
+      const result = await handle({ input, member: member as Member, request, reply })
+      // A reply is thenable, so a handler that answered by itself (a page, a file)
+      // comes back here as whatever its send resolved to; what counts is that it sent.
+      if (reply.sent) return reply
+      if (result instanceof ApiAnswer) return sendEnvelope(reply, 200, result)
+      return sendOk(reply, result)
+    },
+  })
+}
+
+const memberResolvers: Record<EndpointAccess, (request: FastifyRequest) => Promise<Member | null>> =
+  {
+    public: optionalMember,
+    member: requireMember,
+    chat: chatMember,
+  }
+
+function httpMethods(method: EndpointMethod): HTTPMethods[] {
+  return method === 'ANY' ? ['GET', 'POST'] : [method]
+}

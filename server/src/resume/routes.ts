@@ -1,0 +1,67 @@
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { ListingKind, ReplyCode, resumeEndpoints } from '@kestrova/contract'
+import type { Db } from '../db/database.ts'
+import { ApiError } from '../http/envelope.ts'
+import { field, noFields } from '../http/fields.ts'
+import { imageOrigin } from '../http/origin.ts'
+import { registerEndpoints } from '../http/endpoints.ts'
+import { feedFields, feedNarrowing } from '../listings/fields.ts'
+import { listingHandlers } from '../listings/handlers.ts'
+import { splitList } from '../recruit/format.ts'
+import { resumeFeedQuery } from './feed.ts'
+import { filterGroupsView } from './filters.ts'
+import { findResume } from './repository.ts'
+import { resumeDetailView, resumeView } from './views.ts'
+
+export const ResumeMessages = {
+  notFound: '求职信息不存在',
+} as const
+
+const listFields = z.object({
+  ...feedFields,
+  // Option values joined with ","; values no group knows are ignored.
+  filter: field.text(z.string().max(500).optional()),
+})
+
+/**
+ * A card whose owner closed the account is gone for everybody: the card keeps the owner's phone
+ * number, which must not stay public after the account is cancelled.
+ */
+async function findOpenResume(db: Db, id: number) {
+  const row = await findResume(db, id)
+  if (!row || row.member_id === null) {
+    throw new ApiError(ReplyCode.badRequest, ResumeMessages.notFound)
+  }
+  return row
+}
+
+export default async function resumeRoutes(app: FastifyInstance) {
+  registerEndpoints(app, resumeEndpoints, {
+    lists: {
+      fields: listFields,
+      async handle({ input, request }) {
+        const { db, clock, settings } = request.server
+        const now = clock.now()
+        const filter = { ...feedNarrowing(input), options: splitList(input.filter ?? '') }
+        const rows = await resumeFeedQuery(
+          db,
+          filter,
+          input.page,
+          settings.resumePageSize,
+          now,
+        ).execute()
+        const origin = imageOrigin(request)
+        return rows.map((row) => resumeView(row, now, origin))
+      },
+    },
+
+    ...listingHandlers({
+      type: ListingKind.resume,
+      findVisible: findOpenResume,
+      detailView: resumeDetailView,
+    }),
+
+    filter: { fields: noFields, handle: async () => filterGroupsView() },
+  })
+}
