@@ -1,6 +1,6 @@
 // Only in the e2e build: lets end-to-end tests reach the request layer and
 // the navigation before or besides any screen.
-import { request, sendRequest } from './common/request.ts'
+import { requestOperation } from './features/app/api.ts'
 import { routes } from './config/routes.ts'
 import {
   getCurrentPages,
@@ -14,8 +14,8 @@ import {
 export interface E2eBridge {
   /** The route table as data: path, title and the flags a test checks. */
   routes: { path: string; title: string; tab: boolean; customNavigation: boolean }[]
-  sendRequest: typeof sendRequest
-  request: typeof request
+  sendRequest: typeof requestOperation.sendRequest
+  request: typeof requestOperation.request
   navigation: {
     navigateTo: typeof navigateTo
     redirectTo: typeof redirectTo
@@ -45,8 +45,7 @@ export function installE2eBridge(): Promise<void> {
         tab: !!r.tab,
         customNavigation: !!r.customNavigation,
       })),
-      sendRequest,
-      request,
+      ...requestOperation,
       navigation: { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages },
       start: () => resolve(),
     }

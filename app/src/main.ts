@@ -10,7 +10,7 @@ import { screenHelpers } from './unit/public.ts'
 import { useAppStore } from './store/index.ts'
 import { util } from './common/util.ts'
 import { checker } from './common/checker.ts'
-import { sendRequest } from './common/request.ts'
+import { requestOperation } from './features/app/api.ts'
 import { lang } from './common/lang.ts'
 import { config } from './config/settings.ts'
 import { registerSharedComponents } from './components/index.ts'
@@ -34,7 +34,7 @@ async function main(): Promise<void> {
     $store: useAppStore(pinia),
     $util: util,
     $checker: checker,
-    sendRequest,
+    sendRequest: requestOperation.sendRequest,
     lang,
     config,
   })
@@ -61,7 +61,7 @@ declare module 'vue' {
     $store: ReturnType<typeof useAppStore>
     $util: typeof util
     $checker: typeof checker
-    sendRequest: typeof sendRequest
+    sendRequest: typeof requestOperation.sendRequest
     lang: typeof lang
     config: typeof config
     /** From the base mixin: the folder of the app's own pictures. */

@@ -1,6 +1,5 @@
-import { request } from '../common/request.ts'
-import { completeSignIn, type SignInData } from '../features/account/sign-in.ts'
-import { AccountApi } from '../features/account/api.ts'
+import { completeSignIn } from '../features/account/sign-in.ts'
+import { signInWithAccount } from '../features/account/api.ts'
 import { platform } from '../platform/index.ts'
 import { StorageKey } from '../store/keys.ts'
 
@@ -34,8 +33,7 @@ export async function authLogin(
     .set({ key: StorageKey.authInfo, value: recordOf(data) })
     .catch((error: unknown) => console.warn('storing the sign-in record failed', error))
 
-  const path = kind === 'authLogin' ? AccountApi.auth : AccountApi.login
-  const reply = await request<SignInData>(path, data).catch(() => null)
+  const reply = await signInWithAccount(data, kind === 'authLogin').catch(() => null)
   if (!reply || typeof reply.code !== 'number' || reply.code < 0 || !reply.data) return false
   return completeSignIn(reply.data)
 }

@@ -1,3 +1,4 @@
+import { ApiPath } from '@kestrova/contract'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { confirm } from '../common/dialog.ts'
@@ -6,7 +7,9 @@ import { appInfo } from '../config/settings.ts'
 import { createFakePlatform, FAKE_PACKAGE_SHA256, type FakePlatform } from '../platform/fake.ts'
 import type { SystemName } from '../platform/index.ts'
 import { setPlatform } from '../platform/index.ts'
-import { progressText, UPDATE_PATH, updateCheck, type UpdateOffer } from './update-check.ts'
+import { progressText, updateCheck, type UpdateOffer } from './update-check.ts'
+
+const UPDATE_PATH = ApiPath.versionDevUpdate
 
 vi.mock('../common/dialog.ts', () => ({ confirm: vi.fn(), alert: vi.fn() }))
 vi.mock('../common/toast.ts', () => ({ toast: vi.fn() }))

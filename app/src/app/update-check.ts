@@ -1,11 +1,8 @@
-import { ApiPath } from '@kestrova/contract'
 import { confirm } from '../common/dialog.ts'
-import { request } from '../common/request.ts'
 import { toast } from '../common/toast.ts'
+import { fetchUpdateOffer } from '../features/app/api.ts'
 import { platform } from '../platform/index.ts'
 import { showProgressLabel } from './progress-label.ts'
-
-export const UPDATE_PATH = ApiPath.versionDevUpdate
 
 export interface UpdateTexts {
   title: string
@@ -108,7 +105,7 @@ export async function updateCheck(texts: Partial<UpdateTexts> = {}): Promise<voi
   const words = { ...defaultUpdateTexts, ...texts }
   const info = await platform().packageInfo.getInfo()
   const systemName = info.systemName.toLowerCase()
-  const reply = await request<UpdateOffer>(UPDATE_PATH, { platform: systemName }).catch(() => null)
+  const reply = await fetchUpdateOffer<UpdateOffer>(systemName).catch(() => null)
   if (!reply || !offersUpdate(reply.code, reply.data, info.versionName)) return
   const offer = reply.data
   const system = platform().system

@@ -11,12 +11,17 @@ export interface FormRule {
 
 const MOBILE = /^1\d{10}$/
 
+/** A mainland mobile number: a "1" followed by exactly ten decimal digits. */
+export function isMobileNumber(phone: string): boolean {
+  return MOBILE.test(phone)
+}
+
 function holds(rule: FormRule, value: unknown): boolean {
   switch (rule.checkType) {
     case 'required':
       return value !== undefined && value !== null && value !== '' && rule.checkRule !== 0
     case 'phoneno':
-      return MOBILE.test(String(value ?? '').trim())
+      return isMobileNumber(String(value ?? '').trim())
   }
 }
 

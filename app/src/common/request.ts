@@ -8,9 +8,11 @@ import type {
   HttpMethod,
   HttpOutcome,
   HttpResponseType,
+  HttpUploadOptions,
 } from '../platform/index.ts'
 import { useAppStore } from '../store/index.ts'
 import { StorageKey } from '../store/keys.ts'
+import { dropToken, saveSignIn, storedToken } from '../store/session.ts'
 import { redirectTo } from './redirect.ts'
 import { toast } from './toast.ts'
 
@@ -68,15 +70,12 @@ async function applyAppCodes(body: unknown): Promise<boolean> {
     redirectTo(SITE_CLOSED_ROUTE, {}, 'reLaunch')
     return false
   }
-  const storage = platform().storage
   // The caller hears the reply once the stored token already is what the
   // reply says, so a screen that reacts to it reads the new state.
   try {
     const refreshed = refreshTokenOf(body)
-    if (refreshed) await storage.set({ key: StorageKey.token, value: refreshed })
-    if (code === ReplyCode.tokenExpired || code === ReplyCode.tokenUnknown) {
-      await storage.remove({ key: StorageKey.token })
-    }
+    if (refreshed) await saveSignIn(refreshed)
+    if (code === ReplyCode.tokenExpired || code === ReplyCode.tokenUnknown) await dropToken()
   } catch (error) {
     console.error('storing the sign-in token failed', error)
   }
@@ -102,6 +101,10 @@ async function settle<T>(options: RequestOptions<T>, outcome: HttpOutcome): Prom
   }
 }
 
+function authorization(token: string): { Authorization: string } {
+  return { Authorization: `Bearer ${token}` }
+}
+
 /**
  * The one way to the backend. Adds the app type, the device's push id and
  * the sign-in token to the caller's fields, sends them (POST when `data` is
@@ -117,7 +120,7 @@ export function sendRequest<T = unknown>(options: RequestOptions<T>): void {
     return
   }
   const method: HttpMethod = options.data != null ? 'POST' : 'GET'
-  const token = stored(StorageKey.token)
+  const token = storedToken()
   const pushId = stored(StorageKey.pushcid)
 
   const fields: RequestFields = { app_type: 'app', app_type_name: 'APP' }
@@ -127,7 +130,7 @@ export function sendRequest<T = unknown>(options: RequestOptions<T>): void {
 
   const header = options.header ?? {
     'content-type': 'application/x-www-form-urlencoded;application/json',
-    Authorization: `Bearer ${token}`,
+    ...authorization(token),
   }
 
   void platform()
@@ -150,5 +153,38 @@ export function sendRequest<T = unknown>(options: RequestOptions<T>): void {
 export function request<T = unknown>(url: string, data?: RequestFields): Promise<ApiReply<T>> {
   return new Promise((resolve, reject) => {
     sendRequest<T>({ url, data, success: resolve, fail: reject })
+  })
+}
+
+export interface UploadOptions {
+  url: string
+  file: Blob
+  fileName: string
+  /** Name of the multipart field that carries the file. */
+  name: string
+  formData?: Record<string, string>
+}
+
+/**
+ * One file to the backend as multipart, with the sign-in token and the same
+ * reply handling as every other call (site closed, dropped or refreshed
+ * token). Resolves with the reply, rejects with the transport failure, and
+ * stays pending where the caller hears nothing.
+ */
+export function upload<T = unknown>(options: UploadOptions): Promise<ApiReply<T>> {
+  return new Promise((resolve, reject) => {
+    const baseUrl = config.baseUrl
+    if (!baseUrl) {
+      layerToast('未配置请求域名')
+      return
+    }
+    const exchange: HttpUploadOptions = {
+      ...options,
+      url: baseUrl + options.url,
+      header: authorization(storedToken()),
+    }
+    void platform()
+      .http.upload(exchange)
+      .then((outcome) => settle<T>({ url: options.url, success: resolve, fail: reject }, outcome))
   })
 }

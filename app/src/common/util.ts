@@ -1,13 +1,10 @@
-import type { ApiReply, UploadedImage } from '@kestrova/contract'
-import { ApiPath, ReplyCode } from '@kestrova/contract'
+import { ReplyCode } from '@kestrova/contract'
 import { config } from '../config/settings.ts'
+import { recordSourceMember } from '../features/account/api.ts'
+import { uploadImage } from '../features/upload/api.ts'
 import { platform } from '../platform/index.ts'
-import { storedToken } from '../store/session.ts'
 import { redirectTo } from './redirect.ts'
-import { sendRequest } from './request.ts'
 import { toast } from './toast.ts'
-
-const SOURCE_MEMBER_PATH = '/api/user/source_member'
 
 /** A short toast of a fixed text or a reply's message. */
 function showToast(options: { title: string; icon?: string; duration?: number }): void {
@@ -23,10 +20,6 @@ function img(path: string | null | undefined): string {
   return `${config.imgDomain.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`
 }
 
-function replyOf(data: unknown): Partial<ApiReply<UploadedImage>> {
-  return typeof data === 'object' && data !== null ? (data as ApiReply<UploadedImage>) : {}
-}
-
 /**
  * Lets the member pick up to `max` pictures and uploads them one after the
  * other; `callback` hears `[url]` once for each stored picture.
@@ -35,7 +28,7 @@ async function upload(
   max: number,
   extraFields: Record<string, unknown>,
   callback: (urls: string[]) => void,
-  path: string = ApiPath.uploadImage,
+  path?: string,
 ): Promise<void> {
   const picked = await platform().imagePicker.pick({ count: max })
   if (!picked.ok) return
@@ -45,20 +38,16 @@ async function upload(
       .map(([name, value]) => [name, String(value)]),
   )
   for (const image of picked.images) {
-    const token = storedToken()
-    const outcome = await platform().http.upload({
-      url: config.baseUrl + path,
+    const reply = await uploadImage({
       file: image.file,
       fileName: image.name,
-      name: 'file',
       formData,
-      header: { Authorization: `Bearer ${token}` },
-    })
-    if (!outcome.ok) {
+      path,
+    }).catch(() => null)
+    if (!reply) {
       toast('上传失败')
       continue
     }
-    const reply = replyOf(outcome.response.data)
     if (reply.code === ReplyCode.ok && reply.data?.url) callback([reply.data.url])
     else toast(reply.message || '上传失败')
   }
@@ -95,8 +84,7 @@ function timeStampTurnTime(seconds: number | string | null | undefined): string 
 
 /** Records, for the member just signed in, the member whose shared link brought them. */
 function onSourceMember(id: string | number | null | undefined): void {
-  if (!id || id === '0') return
-  sendRequest({ url: SOURCE_MEMBER_PATH, data: { source_member: id } })
+  recordSourceMember(id)
 }
 
 /** True only inside the WeChat browser. */

@@ -24,6 +24,8 @@ export interface RouteRow {
 }
 
 export const ENTRY_PATH = '/pages/index/index'
+/** The publish hub the tab bar's middle button opens. */
+export const PUBLISH_HUB_PATH = '/pages/publish/index'
 
 export const windowDefaults = {
   titleBarTextStyle: 'black',

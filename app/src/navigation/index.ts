@@ -1,3 +1,4 @@
+import { PUBLISH_HUB_PATH } from '../config/routes.ts'
 import { ScreenNavigator, type NavigationStart, type RouteChange } from './screen-navigator.ts'
 import type { ScreenRecord } from './stack.ts'
 
@@ -45,7 +46,7 @@ export function onRouteChange(listener: (change: RouteChange) => void): () => vo
   return screenNavigator.onRouteChange(listener)
 }
 
-export const PUBLISH_HUB_PATH = '/pages/publish/index'
+export { PUBLISH_HUB_PATH }
 let middleButtonHandler: () => void = () => navigateTo(PUBLISH_HUB_PATH)
 
 /** Binds the tab bar's raised middle button. */

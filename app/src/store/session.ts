@@ -12,7 +12,7 @@ export function isSignedIn(): boolean {
 }
 
 /**
- * Completes a sign-in: the token is stored first and the store hears of it
+ * Completes a sign-in, or takes the renewed token a reply brings: the token is stored first and the store hears of it
  * only once the write has landed, so a screen reacting to the store finds
  * the key already written.
  */
@@ -21,12 +21,22 @@ export async function saveSignIn(token: string): Promise<void> {
   useAppStore().setToken(token)
 }
 
+/** The backend no longer knows the token (expired or unknown). */
+export async function dropToken(): Promise<void> {
+  await platform().storage.remove({ key: StorageKey.token })
+}
+
+/** A refused profile means the sign-in is no good any more: token and sign-in record go. */
+export async function dropRefusedSignIn(): Promise<void> {
+  await removeKeys([StorageKey.token, StorageKey.authInfo])
+}
+
 /** Forgets the sign-in on this device; the store keeps its last token until the next sign-in. */
 export async function signOut(): Promise<void> {
+  await removeKeys([StorageKey.token, StorageKey.authInfo, StorageKey.pushcid])
+}
+
+async function removeKeys(keys: readonly string[]): Promise<void> {
   const storage = platform().storage
-  await Promise.all(
-    [StorageKey.token, StorageKey.authInfo, StorageKey.pushcid].map((key) =>
-      storage.remove({ key }),
-    ),
-  )
+  await Promise.all(keys.map((key) => storage.remove({ key })))
 }

@@ -4,17 +4,13 @@ import { config } from '../../config/settings.ts'
 import { navigateBack } from '../../navigation/index.ts'
 import { platform } from '../../platform/index.ts'
 import type { OneTapFailure, OneTapPageStyle } from '../../platform/index.ts'
-import { AccountApi } from './api.ts'
+import { documentPageUrl } from './api.ts'
 import { completeSignIn, type SignInData } from './sign-in.ts'
 
 const NO_SIM_TEXT = '请检查是否插入有效sim卡及开启蜂窝数据网络'
 /** Failures the carrier's page reports itself (e.g. the member closed it): we add nothing. */
 const SILENT_FAILURES = new Set(['30002', '30003', '30006'])
 export const BACK_DELAY_MS = 1000
-
-export function documentPageUrl(code: string): string {
-  return `${config.baseUrl}${AccountApi.documentPage}?code=${encodeURIComponent(code)}`
-}
 
 export function authPageStyle(): OneTapPageStyle {
   return {

@@ -1,5 +1,5 @@
 import { toast } from '../../common/toast.ts'
-import { isMobileNumber } from './phone-number.ts'
+import { isMobileNumber } from '../../common/checker.ts'
 
 /** The new number may go on only when it differs from the current one and is a mobile number. */
 export function checkNewPhone(newPhone: string, currentPhone: string): boolean {

@@ -1,27 +1,23 @@
 import type { UserInfo } from '@kestrova/contract'
-import { request } from '../../common/request.ts'
-import { platform } from '../../platform/index.ts'
-import { StorageKey } from '../../store/keys.ts'
-import { AccountApi } from './api.ts'
+import { isSignedIn } from '../../store/session.ts'
+import { fetchUserInfo } from './api.ts'
 
 export type ProfileOutcome =
   { kind: 'loaded'; profile: UserInfo } | { kind: 'refused' } | { kind: 'failed' }
 
 /** The signed-in member's profile (posted with an empty record). */
 export async function fetchProfile(): Promise<ProfileOutcome> {
-  const reply = await request<UserInfo>(AccountApi.userInfo, {}).catch(() => null)
+  const reply = await fetchUserInfo().catch(() => null)
   if (!reply) return { kind: 'failed' }
   if (reply.code === 200 && reply.data) return { kind: 'loaded', profile: reply.data }
   return { kind: 'refused' }
 }
 
-/** A refused profile means the sign-in is no good any more. */
-export async function dropRefusedSignIn(): Promise<void> {
-  const storage = platform().storage
-  await Promise.all([
-    storage.remove({ key: StorageKey.token }),
-    storage.remove({ key: StorageKey.authInfo }),
-  ])
+/** The signed-in member's profile; null when signed out, refused or unanswered. */
+export async function signedInProfile(): Promise<UserInfo | null> {
+  if (!isSignedIn()) return null
+  const outcome = await fetchProfile()
+  return outcome.kind === 'loaded' ? outcome.profile : null
 }
 
 export const SEXES = ['未知', '男', '女'] as const

@@ -1,9 +1,9 @@
 import type { UniIdToken } from '@kestrova/contract'
 import { chatIdentity } from '../../chat/identity.ts'
-import { util } from '../../common/util.ts'
 import { platform } from '../../platform/index.ts'
 import { StorageKey } from '../../store/keys.ts'
 import { saveSignIn } from '../../store/session.ts'
+import { recordSourceMember } from './api.ts'
 
 /** What every way of signing in answers with. */
 export interface SignInData {
@@ -21,15 +21,20 @@ export function handReferral(token: string): void {
   if (!token || referredToken === token) return
   referredToken = token
   const referrer = platform().storage.get({ key: StorageKey.sourceMember }).value
-  util.onSourceMember(referrer)
+  recordSourceMember(referrer)
 }
 
-/** Signs the chat kit in when the reply carries a chat token. */
+/**
+ * Signs the chat kit in with the chat token of a sign-in reply or a profile,
+ * unless chat already runs as that token; the token is also kept under
+ * "uitoken".
+ */
 export async function signInChat(uniIdToken: SignInData['uniIdToken']): Promise<void> {
   const token = uniIdToken?.token
-  if (!token) return
+  if (!token || chatIdentity.current()?.token === token) return
   const tokenExpired = Number(uniIdToken?.tokenExpired ?? 0)
   try {
+    await platform().storage.set({ key: StorageKey.uitoken, value: token })
     await chatIdentity.signIn({ token, tokenExpired })
   } catch (error) {
     // Chat is an extra: the sign-in itself stands.

@@ -1,8 +1,5 @@
 import type { ChosenWorkType } from '../../pages/index/job-picker.ts'
 
-/** The work-type picker screen; it writes its choice into the screen beneath. */
-export const JOB_PICKER_PATH = '/pages/index/job'
-
 /** The band's label: every chosen type's name followed by a space. */
 export function workTypeLabel(types: readonly ChosenWorkType[]): string {
   return types.length ? types.map((type) => `${type.name} `).join('') : '请选择工种'

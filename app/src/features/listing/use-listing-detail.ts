@@ -1,14 +1,14 @@
-import type { ApiReply, CollectState } from '@kestrova/contract'
+import type { ApiReply } from '@kestrova/contract'
 import { ReplyCode } from '@kestrova/contract'
 import { ref } from 'vue'
-import { request } from '../../common/request.ts'
 import type LoadingCover from '../../components/loading-cover/LoadingCover.vue'
 import type SignInPopup from '../../components/sign-in-popup/SignInPopup.vue'
 import { onLoad, onShareMenu, onShow } from '../../navigation/hooks.ts'
 import type { ShareMenuAnswer } from '../../navigation/stack.ts'
 import type { WechatScene } from '../../platform/index.ts'
 import { isSignedIn } from '../../store/session.ts'
-import { fetchProfile } from '../member/member.ts'
+import { signedInProfile } from '../account/profile.ts'
+import type { ListingApi } from './listing-api.ts'
 import {
   listingShareCard,
   listingShareLink,
@@ -20,9 +20,8 @@ import {
 export interface ListingDetailOptions<T> {
   /** Names the screen when its detail request fails. */
   name: string
-  infoPath: string
-  isCollectPath: string
-  collectPath: string
+  /** The listing family's calls. */
+  api: ListingApi<T>
   /** The favourite type the collect path records. */
   collectType: number
   /** The detail arrived. */
@@ -56,12 +55,9 @@ export function useListingDetail<T>(options: ListingDetailOptions<T>) {
   }
 
   /** A member action; null when it did not reach the backend (the request layer told the member). */
-  async function post<R>(
-    path: string,
-    fields: Record<string, unknown>,
-  ): Promise<ApiReply<R> | null> {
+  async function post<R>(call: Promise<ApiReply<R>>): Promise<ApiReply<R> | null> {
     try {
-      return await request<R>(path, fields)
+      return await call
     } catch {
       return null
     }
@@ -69,7 +65,7 @@ export function useListingDetail<T>(options: ListingDetailOptions<T>) {
 
   onLoad((query) => {
     id.value = query.id || 0
-    request<T>(options.infoPath, { id: id.value }).then(
+    options.api.info(id.value).then(
       (reply) => {
         if (reply.code === ReplyCode.ok && reply.data) options.loaded(reply.data)
         cover.value?.hide()
@@ -80,10 +76,10 @@ export function useListingDetail<T>(options: ListingDetailOptions<T>) {
 
   onShow(() => {
     if (!isSignedIn()) return
-    void fetchProfile().then((profile) => {
+    void signedInProfile().then((profile) => {
       if (profile) memberId.value = profile.user_id
     })
-    void post<CollectState>(options.isCollectPath, { id: id.value }).then((reply) => {
+    void post(options.api.isCollect(id.value)).then((reply) => {
       if (reply?.code === ReplyCode.ok && reply.data) isCollect.value = reply.data.is_collect
     })
   })
@@ -92,10 +88,7 @@ export function useListingDetail<T>(options: ListingDetailOptions<T>) {
 
   async function toggleCollect(): Promise<void> {
     if (!signedIn()) return
-    const reply = await post<CollectState>(options.collectPath, {
-      id: id.value,
-      type: options.collectType,
-    })
+    const reply = await post(options.api.collect(id.value, options.collectType))
     if (reply?.code === ReplyCode.ok && reply.data) isCollect.value = reply.data.is_collect
   }
 

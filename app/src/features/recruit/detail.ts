@@ -2,6 +2,7 @@ import type { RecruitDetail } from '@kestrova/contract'
 import { chatIdOf } from '../../chat/open.ts'
 import { settings } from '../../config/settings.ts'
 import { util } from '../../common/util.ts'
+import { sharedRecruitRoute } from './routes.ts'
 import type { ListingAt, ListingShare } from '../listing/share.ts'
 
 /** The posting record before its detail arrives: a publisher with an empty avatar. */
@@ -46,7 +47,7 @@ export function publisherChatId(
 
 /** The route of a posting as shared, with the sharing member for referrals. */
 export function sharedPath(id: number | string, memberId: number | string): string {
-  return `pages/index/info?id=${id}&source_member=${memberId}`
+  return sharedRecruitRoute(id, memberId)
 }
 
 export function avatarOf(posting: RecruitDetail): string {

@@ -1,7 +1,9 @@
 import type { ResumeDetail } from '@kestrova/contract'
 import { chatIdOf } from '../../chat/open.ts'
 import type { ListingAt, ListingShare } from '../listing/share.ts'
+import { withParams } from '../../common/redirect.ts'
 import { avatarUrl } from './display.ts'
+import { ResumeRoute } from './routes.ts'
 
 /** Mini-program build type of a shared worker card. */
 const SHARED_CARD_BUILD = 2
@@ -36,7 +38,7 @@ export function workerChatId(card: ResumeDetail): string | number {
 
 /** The route of a card as shared, with the sharing member for referrals. */
 export function sharedResumePath(id: number | string, memberId: number | string): string {
-  return `/pages/find/info?id=${id}&source_member=${memberId}`
+  return withParams(ResumeRoute.detail, { id, source_member: memberId })
 }
 
 /** A worker card as shared: card and link open the same route. */

@@ -1,13 +1,10 @@
-import type { MessageList, PlatformMessage } from '@kestrova/contract'
-import { MessagePath, ReplyCode } from '@kestrova/contract'
+import type { PlatformMessage } from '@kestrova/contract'
+import { ReplyCode } from '@kestrova/contract'
 import type { PageHandle } from '../../components/scroll-list/types.ts'
-import { request } from '../../common/request.ts'
 import { toast } from '../../common/toast.ts'
 import { prepareNoticeBody } from '../../components/notice-body/notice-body.ts'
+import { fetchMessage, fetchMessagePage } from '../../features/message/api.ts'
 
-export const MSG_TAB_PATH = '/pages/msg/index'
-export const MSG_DETAIL_PATH = '/pages/msg/detail'
-export const CONVERSATION_LIST_PATH = '/chat/list'
 /** How long a failed detail stays on screen before it is replaced. */
 export const DETAIL_FAILURE_DELAY_MS = 2000
 
@@ -21,10 +18,7 @@ export type NoticePageOutcome =
  */
 export async function fetchNoticePage(page: PageHandle): Promise<NoticePageOutcome> {
   try {
-    const reply = await request<MessageList>(MessagePath.lists, {
-      page: page.num,
-      page_size: page.size,
-    })
+    const reply = await fetchMessagePage(page.num, page.size)
     if (typeof reply.code === 'number' && reply.code >= 0 && reply.data != null) {
       return { kind: 'rows', rows: Array.isArray(reply.data.data) ? reply.data.data : [] }
     }
@@ -52,7 +46,7 @@ export type NoticeDetailOutcome =
 
 export async function fetchNoticeDetail(id: number): Promise<NoticeDetailOutcome> {
   try {
-    const reply = await request<PlatformMessage>(MessagePath.detail, { id })
+    const reply = await fetchMessage(id)
     if (reply.code === ReplyCode.ok && reply.data) {
       return {
         kind: 'notice',

@@ -1,12 +1,10 @@
 import { chatIdentity } from '../../chat/identity.ts'
 import { confirm } from '../../common/dialog.ts'
 import { redirectTo } from '../../common/redirect.ts'
-import { request } from '../../common/request.ts'
 import { toast } from '../../common/toast.ts'
-import { platform } from '../../platform/index.ts'
-import { StorageKey } from '../../store/keys.ts'
 import { signOut } from '../../store/session.ts'
-import { AccountApi, AccountRoute } from './api.ts'
+import { cancelAccount } from './api.ts'
+import { AccountRoute } from './routes.ts'
 
 /** Forgets the member on this device, chat identity included. */
 async function forgetMember(): Promise<void> {
@@ -20,7 +18,6 @@ async function forgetMember(): Promise<void> {
 /** "退出登录": asks, then signs out and shows the personal centre. */
 export async function confirmSignOut(): Promise<boolean> {
   if (!(await confirm({ title: '提示', message: '确定要退出登录吗' }))) return false
-  await platform().storage.remove({ key: StorageKey.token })
   await forgetMember()
   redirectTo(AccountRoute.userCentre, {}, 'switchTab')
   return true
@@ -29,7 +26,7 @@ export async function confirmSignOut(): Promise<boolean> {
 /** "注销账号": asks, closes the account on the backend, then starts afresh signed out. */
 export async function confirmCancellation(): Promise<boolean> {
   if (!(await confirm({ title: '提示', message: '确定要注销账号吗' }))) return false
-  const reply = await request(AccountApi.cancel).catch(() => null)
+  const reply = await cancelAccount().catch(() => null)
   if (!reply) return false
   if (reply.code !== 1) {
     if (reply.message) toast(reply.message)

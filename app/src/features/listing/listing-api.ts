@@ -1,0 +1,9 @@
+import type { ApiReply, CollectState } from '@kestrova/contract'
+
+/** The calls every listing family (postings, worker cards) answers for its detail screen. */
+export interface ListingApi<T> {
+  info(id: number | string): Promise<ApiReply<T>>
+  isCollect(id: number | string): Promise<ApiReply<CollectState>>
+  /** Marks or unmarks the listing as a favourite of `type`. */
+  collect(id: number | string, type: number): Promise<ApiReply<CollectState>>
+}
