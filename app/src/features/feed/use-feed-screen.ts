@@ -23,8 +23,8 @@ export interface FeedQuery {
 export type FeedOverlay<Extra extends string = never> = 'search' | 'area' | Extra
 
 /**
- * A feed screen's common part: the paged list, its area (the phone's own
- * city replacing the default one at load), the keyword search and the one
+ * A feed screen's common part: the paged list, its area (the default city
+ * until the member picks one or asks to be located), the keyword search and the one
  * overlay open over the list, closed whenever the screen shows again. Pull
  * down and the list's bottom reload or grow it.
  */
@@ -74,10 +74,7 @@ export function useFeedScreen<T, Extra extends string = never>(
     await search.clear()
   }
 
-  onLoad(() => {
-    load('refresh')
-    void area.locate(false)
-  })
+  onLoad(() => load('refresh'))
   onShow(() => closeOverlay())
   onPullDownRefresh(() => load('refresh'))
   onReachBottom(() => load('add'))

@@ -66,6 +66,13 @@ async function click(selector: string, text?: string) {
 }
 
 describe('worker feed', () => {
+  it('stays on the default city with the position allowed: the phone is not located', async () => {
+    await openFeed({ results: {} })
+    expect(harness.fake.callsTo('location.getCurrentPosition')).toEqual([])
+    expect(reloads().map((f) => f.area)).toEqual(['510300'])
+    expect(band('feed-area')).toBe('自贡市')
+  })
+
   it('lists the default city with every field, and one overlay at a time', async () => {
     await openFeed()
     expect(reloads()).toEqual([

@@ -72,9 +72,59 @@ describe('home job feed', () => {
     expect(toast).not.toHaveBeenCalled()
   })
 
-  it('takes the phone city found at load and reloads for it', async () => {
-    await openHome({ results: {} })
-    expect(reloads().map((f) => f.area)).toEqual(['510300', '510302'])
+  // Far from the default city, with the position allowed: nothing is asked until "重新定位".
+  const farAway = {
+    'location.getCurrentPosition': { ok: true as const, latitude: 45.75, longitude: 126.63 },
+    'geocoder.reverseGeocode': {
+      ok: true as const,
+      result: {
+        address_component: { city: '哈尔滨市' },
+        location: { lat: 45.75, lng: 126.63 },
+        ad_info: { adcode: '230100' },
+      },
+    },
+  }
+
+  async function tapRelocate() {
+    await harness.active().find('[data-testid="feed-area"]').trigger('click')
+    await harness
+      .active()
+      .findAll('button')
+      .find((b) => b.text().includes('重新定位'))!
+      .trigger('click')
+  }
+
+  it('opens on the default city without locating; "重新定位" takes the phone city and reloads', async () => {
+    await openHome({ results: farAway })
+    expect(harness.fake.callsTo('location.getCurrentPosition')).toEqual([])
+    expect(reloads().map((f) => f.area)).toEqual(['510300'])
+    expect(harness.active().find('[data-testid="feed-area"]').text()).toBe('自贡市')
+
+    await tapRelocate()
+    await flushPromises()
+    expect(harness.fake.callsTo('location.getCurrentPosition')).toHaveLength(1)
+    expect(reloads().map((f) => f.area)).toEqual(['510300', '230100'])
+    expect(harness.active().find('[data-testid="feed-area"]').text()).toBe('哈尔滨市')
+  })
+
+  it('a position arriving after the member chose a city leaves the choice alone', async () => {
+    let answer!: (position: (typeof farAway)['location.getCurrentPosition']) => void
+    await openHome({
+      results: {
+        ...farAway,
+        'location.getCurrentPosition': () => new Promise((resolve) => (answer = resolve)),
+      },
+    })
+    await tapRelocate()
+    await flushPromises()
+    // The city column's first row: 自贡市 of the province shown.
+    await harness.active().findAll('.area-box__row')[1]!.trigger('click')
+    await flushPromises()
+    expect(reloads().map((f) => f.area)).toEqual(['510300', '510300'])
+
+    answer(farAway['location.getCurrentPosition'])
+    await flushPromises()
+    expect(reloads()).toHaveLength(2)
     expect(harness.active().find('[data-testid="feed-area"]').text()).toBe('自贡市')
   })
 
