@@ -141,6 +141,7 @@ const cases: Case[] = [
     check: (heard, fake) => {
       expect(heard[0]!.success).toHaveLength(1)
       expect(heard[0]!.tokenAtSuccess).toEqual(['tok-2'])
+      expect(useAppStore().token).toBe('tok-2')
       expect(fake.http.requests[1]!.body).toMatchObject({ token: 'tok-2' })
     },
   },

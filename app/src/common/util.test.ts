@@ -1,3 +1,4 @@
+import { SITE_CLOSED_ROUTE } from '@kestrova/contract'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as navigation from '../navigation/index.ts'
@@ -5,6 +6,7 @@ import { createFakePlatform } from '../platform/fake.ts'
 import type { FakePlatform } from '../platform/fake.ts'
 import { setPlatform } from '../platform/index.ts'
 import { toast } from './toast.ts'
+import { useAppStore } from '../store/index.ts'
 import { moneyFormat, util } from './util.ts'
 
 vi.mock('./toast.ts', () => ({ toast: vi.fn() }))
@@ -190,6 +192,43 @@ describe('util.upload', () => {
 
     expect(vi.mocked(toast).mock.calls.map(([text]) => text)).toEqual(['图片不能超过 5MB'])
     expect(callback.mock.calls).toEqual([[['http://img/2.png']]])
+  })
+
+  it('answers like every other call: a refreshtoken replaces the token, -10009 drops it', async () => {
+    fake.http.replyOnce(
+      '/api/upload/image',
+      {
+        body: {
+          code: 200,
+          message: 'ok',
+          data: { url: 'http://img/1.png', path: '1.png' },
+          refreshtoken: 'tok-2',
+        },
+      },
+      { body: { code: -10009, message: '登录已过期' } },
+    )
+    const callback = vi.fn()
+    await util.upload(3, {}, callback)
+
+    expect(fake.http.uploads.map((u) => u.headers)).toEqual([
+      { Authorization: 'Bearer tok-1' },
+      { Authorization: 'Bearer tok-2' },
+    ])
+    expect(useAppStore().token).toBe('tok-2')
+    expect(fake.storage.contents()).not.toHaveProperty('token')
+    expect(callback.mock.calls).toEqual([[['http://img/1.png']]])
+    expect(vi.mocked(toast).mock.calls.map(([text]) => text)).toEqual(['登录已过期'])
+  })
+
+  it('a closed site relaunches onto the closed screen and calls nobody back', async () => {
+    fake.http.reply('/api/upload/image', { body: { code: -3, message: '平台维护中' } })
+    const callback = vi.fn()
+    const done = util.upload(1, {}, callback)
+    await vi.waitFor(() =>
+      expect(vi.mocked(navigation.reLaunch).mock.calls).toEqual([[SITE_CLOSED_ROUTE]]),
+    )
+    expect(callback).not.toHaveBeenCalled()
+    void done
   })
 
   it('does nothing when the pick is cancelled', async () => {

@@ -2,7 +2,7 @@ import type { ChatMessage } from '@kestrova/contract'
 import { ChatPath } from '@kestrova/contract'
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { openScreen, reply, type Harness } from '../../pages/index/screen-harness.ts'
+import { openScreens, reply, type Harness } from '../../navigation/screen-harness.ts'
 import { CHAT_IDENTITY_KEY, resetChatIdentityForTests } from '../identity.ts'
 import Chat from './chat.vue'
 
@@ -21,7 +21,7 @@ afterEach(() => harness?.wrapper.unmount())
 
 async function open(url: string, signedIn = true) {
   resetChatIdentityForTests()
-  harness = await openScreen(
+  harness = await openScreens(
     url,
     { '/chat/chat': Chat },
     {
@@ -47,7 +47,7 @@ const sent = (path: string) => harness.fake.http.requests.filter((r) => r.path =
 describe('chat screen', () => {
   it('shows the posting, the history as text, and marks the conversation read', async () => {
     await open(`/chat/chat?user_id=${PEER}&recruit_id=7`)
-    const screen = harness.active()
+    const screen = harness.screen()
     expect(sent(ChatPath.peer)[0]?.fields).toMatchObject({ user_id: PEER, recruit_id: '7' })
     expect(screen.find('[data-testid="chat-recruit"]').text()).toBe('钢结构焊接￥300/天')
     const rows = screen.findAll('[data-testid="chat-message"]')
@@ -64,12 +64,12 @@ describe('chat screen', () => {
   ])('asks nothing with %s', async (_name, url) => {
     await open(url)
     expect(harness.fake.http.requests.filter((r) => r.path.startsWith('/api/chat/'))).toEqual([])
-    expect(harness.active().find('[data-testid="chat-input"]').exists()).toBe(false)
+    expect(harness.screen().find('[data-testid="chat-input"]').exists()).toBe(false)
   })
 
   it('offers sign-in instead of a conversation when chat has no identity', async () => {
     await open(`/chat/chat?user_id=${PEER}`, false)
-    expect(harness.active().find('[data-testid="chat-signed-out"]').exists()).toBe(true)
+    expect(harness.screen().find('[data-testid="chat-signed-out"]').exists()).toBe(true)
     expect(sent(ChatPath.history)).toHaveLength(0)
   })
 })

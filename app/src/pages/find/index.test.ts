@@ -8,7 +8,7 @@ import {
   resumeRow,
   workTypeTree as tree,
 } from '../index/feed-fixtures.ts'
-import { openScreen, reply, type Harness } from '../index/screen-harness.ts'
+import { openScreens, reply, type Harness } from '../../navigation/screen-harness.ts'
 import Find from './index.vue'
 
 const groups = [
@@ -26,7 +26,7 @@ let harness: Harness
 afterEach(() => harness?.wrapper.unmount())
 
 async function openFeed(script: FakeScript = {}) {
-  harness = await openScreen(
+  harness = await openScreens(
     '/pages/find/index',
     { '/pages/find/index': Find, '/pages/index/job': Job },
     {
@@ -46,7 +46,7 @@ async function openFeed(script: FakeScript = {}) {
   await flushPromises()
 }
 
-const screen = () => harness.active()
+const screen = () => harness.screen()
 const reloads = () =>
   harness.fake.http.requests
     .filter((r) => r.path === '/api/resume/lists' && r.fields.page === '1')
@@ -121,14 +121,14 @@ describe('worker feed', () => {
     await openFeed()
     await click('[data-testid="filter-label"]')
     await click('.filter-box__tool', '选择工种')
-    const picker = harness.active()
+    const picker = harness.screen()
     expect(getCurrentPages().at(-1)?.query.max).toBeUndefined()
     const items = picker.findAll('.job-picker__item')
     await items[1]!.trigger('click')
     await items[0]!.trigger('click')
     await click('button', '确定')
 
-    expect(harness.paths()).toEqual(['/pages/find/index'])
+    expect(harness.stackPaths()).toEqual(['/pages/find/index'])
     expect(overlays()).toEqual([])
     expect(band('work-types')).toBe('木模工 装修木工')
     expect(reloads()).toHaveLength(1)

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { getCurrentPages } from '../../navigation/index.ts'
-import { openScreen, reply, type Harness } from '../index/screen-harness.ts'
+import { openScreens, reply, type Harness } from '../../navigation/screen-harness.ts'
 import Info from './info.vue'
 
 const card = {
@@ -28,7 +28,7 @@ let harness: Harness
 afterEach(() => harness?.wrapper.unmount())
 
 async function open(signedIn: boolean, http: Record<string, unknown> = {}, url = '?id=12') {
-  harness = await openScreen(
+  harness = await openScreens(
     `/pages/find/info${url}`,
     { '/pages/find/info': Info },
     {
@@ -44,7 +44,7 @@ async function open(signedIn: boolean, http: Record<string, unknown> = {}, url =
   await flushPromises()
 }
 
-const screen = () => harness.active()
+const screen = () => harness.screen()
 const button = (text: string) =>
   screen()
     .findAll('button')

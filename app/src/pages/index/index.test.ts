@@ -6,7 +6,7 @@ import type { FakeScript } from '../../platform/fake.ts'
 import Home from './index.vue'
 import Job from './job.vue'
 import { locationDenied as denied, workTypeTree as tree } from './feed-fixtures.ts'
-import { openScreen, reply, type Harness } from './screen-harness.ts'
+import { openScreens, reply, type Harness } from '../../navigation/screen-harness.ts'
 
 vi.mock('../../common/toast.ts', () => ({ toast: vi.fn() }))
 
@@ -19,7 +19,7 @@ afterEach(() => {
 })
 
 async function openHome(script: FakeScript = {}) {
-  harness = await openScreen(
+  harness = await openScreens(
     '/',
     { '/pages/index/index': Home, '/pages/index/job': Job },
     {
@@ -52,7 +52,7 @@ const feedRequests = () =>
 const reloads = () => feedRequests().filter((fields) => fields.page === '1')
 
 async function pullDown() {
-  const pull = harness.active().findComponent({ name: 'van-pull-refresh' })
+  const pull = harness.screen().findComponent({ name: 'van-pull-refresh' })
   pull.vm.$emit('update:modelValue', true)
   pull.vm.$emit('refresh')
   await flushPromises()
@@ -63,7 +63,7 @@ describe('home job feed', () => {
     await openHome()
     expect(reloads()).toMatchObject([{ area: '510300', keyword: '', work_type: '0' }])
     expect(feedRequests()[1]).toMatchObject({ page: '2', area: '510300' })
-    const screen = harness.active()
+    const screen = harness.screen()
     expect(screen.find('[data-testid="feed-area"]').text()).toBe('自贡市')
     expect(screen.findAll('[data-testid="job-card"]')).toHaveLength(2)
     expect(screen.text()).toContain('春节放假通知')
@@ -86,9 +86,9 @@ describe('home job feed', () => {
   }
 
   async function tapRelocate() {
-    await harness.active().find('[data-testid="feed-area"]').trigger('click')
+    await harness.screen().find('[data-testid="feed-area"]').trigger('click')
     await harness
-      .active()
+      .screen()
       .findAll('button')
       .find((b) => b.text().includes('重新定位'))!
       .trigger('click')
@@ -98,13 +98,13 @@ describe('home job feed', () => {
     await openHome({ results: farAway })
     expect(harness.fake.callsTo('location.getCurrentPosition')).toEqual([])
     expect(reloads().map((f) => f.area)).toEqual(['510300'])
-    expect(harness.active().find('[data-testid="feed-area"]').text()).toBe('自贡市')
+    expect(harness.screen().find('[data-testid="feed-area"]').text()).toBe('自贡市')
 
     await tapRelocate()
     await flushPromises()
     expect(harness.fake.callsTo('location.getCurrentPosition')).toHaveLength(1)
     expect(reloads().map((f) => f.area)).toEqual(['510300', '230100'])
-    expect(harness.active().find('[data-testid="feed-area"]').text()).toBe('哈尔滨市')
+    expect(harness.screen().find('[data-testid="feed-area"]').text()).toBe('哈尔滨市')
   })
 
   it('a position arriving after the member chose a city leaves the choice alone', async () => {
@@ -118,21 +118,21 @@ describe('home job feed', () => {
     await tapRelocate()
     await flushPromises()
     // The city column's first row: 自贡市 of the province shown.
-    await harness.active().findAll('.area-box__row')[1]!.trigger('click')
+    await harness.screen().findAll('.area-box__row')[1]!.trigger('click')
     await flushPromises()
     expect(reloads().map((f) => f.area)).toEqual(['510300', '510300'])
 
     answer(farAway['location.getCurrentPosition'])
     await flushPromises()
     expect(reloads()).toHaveLength(2)
-    expect(harness.active().find('[data-testid="feed-area"]').text()).toBe('自贡市')
+    expect(harness.screen().find('[data-testid="feed-area"]').text()).toBe('自贡市')
   })
 
   it('shows every chosen work type and sends the first one at the next reload', async () => {
     await openHome()
     navigateTo('/pages/index/job')
     await flushPromises()
-    const picker = harness.active()
+    const picker = harness.screen()
     const items = picker.findAll('.job-picker__item')
     await items[1]!.trigger('click')
     await items[0]!.trigger('click')
@@ -144,7 +144,7 @@ describe('home job feed', () => {
     await flushPromises()
 
     expect(getCurrentPages().map((p) => p.path)).toEqual(['/pages/index/index'])
-    expect(harness.active().find('[data-testid="work-types"]').text()).toBe('木模工 装修木工')
+    expect(harness.screen().find('[data-testid="work-types"]').text()).toBe('木模工 装修木工')
     expect(reloads()).toHaveLength(1)
     await pullDown()
     expect(reloads().at(-1)).toMatchObject({ work_type: '101' })
@@ -152,9 +152,9 @@ describe('home job feed', () => {
 
   it('"重新定位" without permission says so and keeps the area', async () => {
     await openHome()
-    await harness.active().find('[data-testid="feed-area"]').trigger('click')
+    await harness.screen().find('[data-testid="feed-area"]').trigger('click')
     const relocate = harness
-      .active()
+      .screen()
       .findAll('button')
       .find((b) => b.text().includes('重新定位'))!
     await relocate.trigger('click')
@@ -167,14 +167,14 @@ describe('home job feed', () => {
 
   it('the clear icon empties the keyword and the job-side history, and reloads', async () => {
     await openHome({ storage: { listHistory_recruit: '["焊工"]' } })
-    const input = harness.active().find('input[type="search"]')
+    const input = harness.screen().find('input[type="search"]')
     await input.trigger('focus')
     await input.setValue('焊工')
-    await harness.active().find('form').trigger('submit')
+    await harness.screen().find('form').trigger('submit')
     await flushPromises()
     expect(reloads().at(-1)).toMatchObject({ keyword: '焊工' })
 
-    await harness.active().find('.feed__search-clear').trigger('click')
+    await harness.screen().find('.feed__search-clear').trigger('click')
     await flushPromises()
     expect(reloads().at(-1)).toMatchObject({ keyword: '' })
     expect(harness.fake.storage.contents().listHistory_recruit).toBeUndefined()

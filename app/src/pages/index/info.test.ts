@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { toast } from '../../common/toast.ts'
 import { getCurrentPages } from '../../navigation/index.ts'
 import Info from './info.vue'
-import { openScreen, reply, type Harness } from './screen-harness.ts'
+import { openScreens, reply, type Harness } from '../../navigation/screen-harness.ts'
 
 vi.mock('../../common/toast.ts', () => ({ toast: vi.fn() }))
 
@@ -33,7 +33,7 @@ afterEach(() => {
 })
 
 async function open(url: string, signedIn: boolean, http: Record<string, unknown> = {}) {
-  harness = await openScreen(
+  harness = await openScreens(
     url,
     { '/pages/index/info': Info },
     {
@@ -52,7 +52,7 @@ async function open(url: string, signedIn: boolean, http: Record<string, unknown
 
 const button = (text: string) =>
   harness
-    .active()
+    .screen()
     .findAll('button')
     .find((b) => b.text() === text)!
 const sent = (path: string) => harness.fake.http.requests.filter((r) => r.path === path)
@@ -62,9 +62,9 @@ describe('job detail', () => {
   it('asks for the posting of the query, or posting 0 without one', async () => {
     await open('/pages/index/info?id=7', false)
     expect(sent('/api/recruit/info').map((r) => r.fields.id)).toEqual(['7'])
-    expect(harness.active().text()).toContain('钢结构焊接')
-    expect(harness.active().text()).toContain('300元/天')
-    expect(harness.active().find('.loading-cover').exists()).toBe(false)
+    expect(harness.screen().text()).toContain('钢结构焊接')
+    expect(harness.screen().text()).toContain('300元/天')
+    expect(harness.screen().find('.loading-cover').exists()).toBe(false)
     harness.wrapper.unmount()
     await open('/pages/index/info', false)
     expect(sent('/api/recruit/info').map((r) => r.fields.id)).toEqual(['0'])
@@ -74,8 +74,8 @@ describe('job detail', () => {
     await open('/pages/index/info?id=9', false, {
       '/api/recruit/info': reply(-1, null, '招工信息不存在'),
     })
-    expect(harness.active().find('.job-info__score').text()).toBe('信誉分：')
-    expect(harness.active().find('.loading-cover').exists()).toBe(false)
+    expect(harness.screen().find('.job-info__score').text()).toBe('信誉分：')
+    expect(harness.screen().find('.loading-cover').exists()).toBe(false)
   })
 
   it.each([
@@ -124,7 +124,7 @@ describe('job detail', () => {
     expect(toasts()).toEqual([['确认合作成功', undefined]])
     vi.advanceTimersByTime(2000)
     await flushPromises()
-    expect(harness.paths()).toEqual(['/pages/index/index'])
+    expect(harness.stackPaths()).toEqual(['/pages/index/index'])
   })
 
   it('a refused invitation answer clears the busy flag so the member can try again', async () => {
@@ -155,11 +155,11 @@ describe('job detail', () => {
     await open('/pages/index/info?id=7', false, {
       '/api/recruit/info': reply(200, { ...posting, user: null }),
     })
-    expect(harness.active().find('.job-info__avatar').exists()).toBe(false)
-    expect(harness.active().find('.job-info__score').text()).toBe('信誉分：')
+    expect(harness.screen().find('.job-info__avatar').exists()).toBe(false)
+    expect(harness.screen().find('.job-info__score').text()).toBe('信誉分：')
     await button('联系他').trigger('click')
     await flushPromises()
-    expect(harness.paths()).toEqual(['/pages/index/index', '/pages/index/info'])
+    expect(harness.stackPaths()).toEqual(['/pages/index/index', '/pages/index/info'])
   })
 
   it('signed in, keeps the favourite flag the backend answers and files complaints against the publisher', async () => {

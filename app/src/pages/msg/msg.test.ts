@@ -6,7 +6,7 @@ import { toast } from '../../common/toast.ts'
 import { getCurrentPages } from '../../navigation/index.ts'
 import type { ScrollListExpose } from '../../components/index.ts'
 import type { FakeResponder } from '../../platform/fake.ts'
-import { openScreen, reply, type Harness } from '../index/screen-harness.ts'
+import { openScreens, reply, type Harness } from '../../navigation/screen-harness.ts'
 import Detail from './detail.vue'
 import Tab from './index.vue'
 
@@ -33,7 +33,7 @@ function pages(...replies: FakeResponder[]): FakeResponder {
 }
 
 async function openTab(...replies: FakeResponder[]) {
-  harness = await openScreen(
+  harness = await openScreens(
     '/pages/msg/index',
     { '/pages/msg/index': Tab },
     {
@@ -43,7 +43,7 @@ async function openTab(...replies: FakeResponder[]) {
   await flushPromises()
 }
 
-const rows = () => harness.active().findAll('[data-testid="notice-row"]')
+const rows = () => harness.screen().findAll('[data-testid="notice-row"]')
 const asked = () => harness.fake.http.requests.filter((r) => r.path === MessagePath.lists)
 
 describe('messages tab', () => {
@@ -55,21 +55,21 @@ describe('messages tab', () => {
     expect(rows()[0]!.text()).toContain('2026-12-23 10:30')
     expect(rows()[0]!.find('.notice-row__excerpt').text()).toBe('<b>工资</b>已到账')
     expect(rows()[0]!.find('b').exists()).toBe(false)
-    expect(harness.active().find('[role="progressbar"]').exists()).toBe(false)
+    expect(harness.screen().find('[role="progressbar"]').exists()).toBe(false)
   })
 
   it('shows "暂无消息" without notices', async () => {
     await openTab(page([]))
-    expect(harness.active().text()).toContain('暂无消息')
+    expect(harness.screen().text()).toContain('暂无消息')
   })
 
   it('keeps its loading cover until the first page is answered', async () => {
     let answer: (value: unknown) => void = () => {}
     await openTab(() => new Promise((resolve) => (answer = resolve)) as never)
-    expect(harness.active().find('[role="progressbar"]').exists()).toBe(true)
+    expect(harness.screen().find('[role="progressbar"]').exists()).toBe(true)
     answer(page([notice(1)]))
     await flushPromises()
-    expect(harness.active().find('[role="progressbar"]').exists()).toBe(false)
+    expect(harness.screen().find('[role="progressbar"]').exists()).toBe(false)
     expect(rows()).toHaveLength(1)
   })
 
@@ -77,7 +77,7 @@ describe('messages tab', () => {
     const ten = (from: number) => Array.from({ length: 10 }, (_, i) => notice(from - i))
     // Nothing is laid out here, so page 1 does not fill the list and page 2 follows at once.
     await openTab(page(ten(30)), page(ten(20)), reply(-1, undefined, '服务繁忙'))
-    const region = harness.active().find('.scroll-list')
+    const region = harness.screen().find('.scroll-list')
     Object.defineProperty(region.element, 'clientHeight', { value: 600 })
     Object.defineProperty(region.element, 'scrollHeight', { value: 2000 })
     region.element.scrollTop = 1400
@@ -87,12 +87,12 @@ describe('messages tab', () => {
     expect(toast).toHaveBeenCalledWith('服务繁忙')
     expect(rows()).toHaveLength(20)
     expect(rows()[10]!.text()).toContain('通知20')
-    expect(harness.active().text()).toContain('加载失败，点击重试')
+    expect(harness.screen().text()).toContain('加载失败，点击重试')
   })
 
   it('starts again from page 1 when pulled, replacing the rows', async () => {
     await openTab(page([notice(1)]), page([notice(2)]))
-    const list = harness.active().findComponent({ name: 'ScrollList' })
+    const list = harness.screen().findComponent({ name: 'ScrollList' })
     ;(list.vm as unknown as ScrollListExpose).refresh()
     await flushPromises()
     expect(asked().map((r) => r.fields.page)).toEqual(['1', '1'])
@@ -105,12 +105,12 @@ describe('messages tab', () => {
   ])('a tap on "%s" leads to %j', async (entry, paths) => {
     await openTab(page([notice(1)]))
     const button = harness
-      .active()
+      .screen()
       .findAll('[role="tab"]')
       .find((b) => b.text() === entry)!
     await button.trigger('click')
     await flushPromises()
-    expect(harness.paths()).toEqual(paths)
+    expect(harness.stackPaths()).toEqual(paths)
     expect(asked()).toHaveLength(1)
   })
 
@@ -127,7 +127,7 @@ describe('messages tab', () => {
 
 describe('notice detail', () => {
   async function openDetail(responder: FakeResponder, url = '/pages/msg/detail?id=5') {
-    harness = await openScreen(
+    harness = await openScreens(
       url,
       { '/pages/msg/detail': Detail },
       {
@@ -143,8 +143,8 @@ describe('notice detail', () => {
     expect(harness.fake.http.last(MessagePath.detail)?.fields).toEqual(
       expect.objectContaining({ id: '5' }),
     )
-    expect(harness.active().find('[data-testid="notice-title"]').text()).toBe('通知5')
-    const body = harness.active().find('[data-testid="notice-body"]')
+    expect(harness.screen().find('[data-testid="notice-title"]').text()).toBe('通知5')
+    const body = harness.screen().find('[data-testid="notice-body"]')
     expect(body.find('b').text()).toBe('已到账')
   })
 
@@ -155,10 +155,10 @@ describe('notice detail', () => {
     expect(toast).toHaveBeenCalledWith('消息不存在')
     vi.advanceTimersByTime(1999)
     await flushPromises()
-    expect(harness.paths()).toEqual(['/pages/index/index', '/pages/msg/detail'])
+    expect(harness.stackPaths()).toEqual(['/pages/index/index', '/pages/msg/detail'])
     vi.advanceTimersByTime(1)
     await flushPromises()
-    expect(harness.paths()).toEqual(['/pages/msg/index'])
+    expect(harness.stackPaths()).toEqual(['/pages/msg/index'])
   })
 
   it('stays empty when no reply comes', async () => {
@@ -166,7 +166,7 @@ describe('notice detail', () => {
     await openDetail({ errMsg: 'request:fail offline' })
     vi.advanceTimersByTime(5000)
     await flushPromises()
-    expect(harness.paths()).toEqual(['/pages/index/index', '/pages/msg/detail'])
-    expect(harness.active().find('[data-testid="notice-title"]').text()).toBe('')
+    expect(harness.stackPaths()).toEqual(['/pages/index/index', '/pages/msg/detail'])
+    expect(harness.screen().find('[data-testid="notice-title"]').text()).toBe('')
   })
 })

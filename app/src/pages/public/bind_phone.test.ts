@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { chatIdentity } from '../../chat/identity.ts'
 import { toast } from '../../common/toast.ts'
-import { openScreen, type Harness } from '../../features/account/screen-harness.ts'
+import { openScreen, type Harness } from '../../navigation/screen-harness.ts'
 import type { FakeResponder } from '../../platform/fake.ts'
 import { useAppStore } from '../../store/index.ts'
 

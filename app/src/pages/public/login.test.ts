@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { alert } from '../../common/dialog.ts'
 import { toast } from '../../common/toast.ts'
-import { openScreen, type Harness } from '../../features/account/screen-harness.ts'
+import { openScreen, type Harness } from '../../navigation/screen-harness.ts'
 
 vi.mock('../../common/dialog.ts', () => ({ alert: vi.fn(async () => {}), confirm: vi.fn() }))
 vi.mock('../../common/toast.ts', () => ({ toast: vi.fn() }))

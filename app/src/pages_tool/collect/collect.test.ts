@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { getCurrentPages } from '../../navigation/index.ts'
 import type { FakeHttpRequest, FakeUploadRequest } from '../../platform/fake.ts'
 import { resumeRow } from '../../pages/index/feed-fixtures.ts'
-import { openScreen, reply, type Harness } from '../../pages/index/screen-harness.ts'
+import { openScreens, reply, type Harness } from '../../navigation/screen-harness.ts'
 import Like from './like.vue'
 import See from './see.vue'
 
@@ -46,7 +46,7 @@ function lists(request: FakeHttpRequest | FakeUploadRequest) {
 }
 
 async function open(path: string, listPath: string, list = lists) {
-  harness = await openScreen(
+  harness = await openScreens(
     path,
     { [path]: path.endsWith('like') ? Like : See },
     {
@@ -63,14 +63,14 @@ const asked = (listPath: string) =>
     .map((r) => `${r.fields.type}:${r.fields.page}`)
 const tab = (title: string) =>
   harness
-    .active()
+    .screen()
     .findAll('[role="tab"]')
     .find((t) => t.text() === title)!
-const rows = () => harness.active().find('[data-testid="collect-rows"]')
+const rows = () => harness.screen().find('[data-testid="collect-rows"]')
 
 /** The test DOM has no layout: the member scrolls away from the bottom, then back to it. */
 async function reachBottom() {
-  const body = harness.active().find('.screen__body')
+  const body = harness.screen().find('.screen__body')
   for (const height of [1000, 0]) {
     Object.defineProperty(body.element, 'scrollHeight', { value: height, configurable: true })
     await body.trigger('scroll')

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { openScreen, until, type Harness } from '../../features/account/screen-harness.ts'
+import { openScreen, until, type Harness } from '../../navigation/screen-harness.ts'
 import type { FakeResponder } from '../../platform/fake.ts'
 
 const DOCUMENT = '/pages_tool/document/document'

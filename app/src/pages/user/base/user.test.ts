@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { openScreen, type Harness } from '../../../features/account/screen-harness.ts'
+import { openScreen, type Harness } from '../../../navigation/screen-harness.ts'
 import { getCurrentPages, navigateBack, navigateTo, switchTab } from '../../../navigation/index.ts'
 import type { FakeResponder } from '../../../platform/fake.ts'
 import { useAppStore } from '../../../store/index.ts'

@@ -1,16 +1,18 @@
 // Test support: mounts the app's screen stack on the real route table with
 // a fake platform, the way the app starts, and reads the active screen.
+// `openScreen` runs the real screens; `openScreens` only the ones given,
+// every other row showing a stub.
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { h } from 'vue'
-import { resetChatIdentityForTests } from '../../chat/identity.ts'
-import { sharedComponents } from '../../components/index.ts'
-import { ENTRY_PATH, routes, type RouteRow } from '../../config/routes.ts'
-import ScreenStack from '../../navigation/ScreenStack.vue'
-import { getCurrentPages, startNavigation } from '../../navigation/index.ts'
-import { createFakePlatform, type FakePlatform, type FakeScript } from '../../platform/fake.ts'
-import { setPlatform } from '../../platform/index.ts'
-import { resetReferralForTests } from './sign-in.ts'
+import { h, type Component } from 'vue'
+import { resetChatIdentityForTests } from '../chat/identity.ts'
+import { sharedComponents } from '../components/index.ts'
+import { ENTRY_PATH, routes, type RouteRow } from '../config/routes.ts'
+import { resetReferralForTests } from '../features/account/sign-in.ts'
+import { createFakePlatform, type FakePlatform, type FakeScript } from '../platform/fake.ts'
+import { setPlatform } from '../platform/index.ts'
+import ScreenStack from './ScreenStack.vue'
+import { getCurrentPages, startNavigation } from './index.ts'
 
 export interface Harness {
   fake: FakePlatform
@@ -42,7 +44,20 @@ const table: readonly RouteRow[] = routes.map((row) =>
   row.path === ENTRY_PATH ? { ...row, load: () => Promise.resolve(blankHome) } : row,
 )
 
+const stub: Component = { render: () => h('p', 'stub') }
+
+/** Opens `url` as the app would, with the real screens (a blank home beneath). */
 export async function openScreen(url: string, script: FakeScript = {}): Promise<Harness> {
+  const harness = await mountStack(url, script, table)
+  await harness.settle()
+  return harness
+}
+
+async function mountStack(
+  url: string,
+  script: FakeScript,
+  rows: readonly RouteRow[],
+): Promise<Harness> {
   const fake = createFakePlatform(script)
   setPlatform(fake)
   const pinia = createPinia()
@@ -50,7 +65,7 @@ export async function openScreen(url: string, script: FakeScript = {}): Promise<
   resetChatIdentityForTests()
   resetReferralForTests()
   const [pathname = '/', search = ''] = url.split(/(?=\?)/)
-  startNavigation({ location: { pathname, search }, history: null, routes: table })
+  startNavigation({ location: { pathname, search }, history: null, routes: [...rows] })
   const wrapper = mount(
     { render: () => h(ScreenStack) },
     { attachTo: document.body, global: { plugins: [pinia], components: sharedComponents } },
@@ -61,7 +76,7 @@ export async function openScreen(url: string, script: FakeScript = {}): Promise<
     pinia,
     wrapper,
     screen,
-    async settle(path = pathname) {
+    async settle(path = pathname === '/' ? ENTRY_PATH : pathname) {
       await until(
         () =>
           screen().attributes('data-path') === path &&
@@ -80,6 +95,26 @@ export async function openScreen(url: string, script: FakeScript = {}): Promise<
     },
     unmount: () => wrapper.unmount(),
   }
-  await harness.settle()
+  await flushPromises()
   return harness
 }
+
+/**
+ * Opens `url` with only the given screens real; every other row shows a
+ * stub. It does not wait for the screen (tests with fake timers use it).
+ */
+export function openScreens(
+  url: string,
+  screens: Record<string, Component>,
+  script: FakeScript = {},
+): Promise<Harness> {
+  const rows = routes.map((row) => ({
+    ...row,
+    load: () => Promise.resolve(screens[row.path] ?? stub),
+  }))
+  return mountStack(url, script, rows)
+}
+
+export const reply = (code: number, data?: unknown, message = '') => ({
+  body: { code, message, data },
+})
