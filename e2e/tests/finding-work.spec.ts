@@ -82,6 +82,42 @@ test.describe('the home job feed', () => {
     await expect(home(page).getByTestId('feed-area')).toHaveText('自贡市')
   })
 
+  test('with the position allowed it opens on the default city and locates only on "重新定位"', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation({ latitude: 45.75, longitude: 126.63 })
+    await page.addInitScript(() => {
+      const geolocation = navigator.geolocation
+      const original = geolocation.getCurrentPosition.bind(geolocation)
+      const counted = window as unknown as { positionsAsked: number }
+      counted.positionsAsked = 0
+      geolocation.getCurrentPosition = (...args) => {
+        counted.positionsAsked += 1
+        original(...args)
+      }
+    })
+    const geocoded: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/api/dev/geocoder')) geocoded.push(request.url())
+    })
+    const asked = () =>
+      page.evaluate(() => (window as unknown as { positionsAsked: number }).positionsAsked)
+
+    await openFeed(page)
+    await expect(home(page).getByTestId('feed-area')).toHaveText('自贡市')
+    expect(await asked()).toBe(0)
+    expect(geocoded).toEqual([])
+
+    await home(page).getByTestId('feed-area').click()
+    const located = nextFeedRequest(page, { page: '1' })
+    await home(page).getByText('重新定位').click()
+    expect((await located).area).not.toBe('510300')
+    expect(await asked()).toBe(1)
+    expect(geocoded).toHaveLength(1)
+  })
+
   test('"重新定位" takes the city of the phone position', async ({ page, context }) => {
     await openFeed(page)
     await context.grantPermissions(['geolocation'])
