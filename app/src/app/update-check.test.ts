@@ -1,4 +1,4 @@
-import { ApiPath } from '@kestrova/contract'
+import { versionEndpoints } from '@kestrova/contract'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { confirm } from '../common/dialog.ts'
@@ -9,7 +9,7 @@ import type { SystemName } from '../platform/index.ts'
 import { setPlatform } from '../platform/index.ts'
 import { progressText, updateCheck, type UpdateOffer } from './update-check.ts'
 
-const UPDATE_PATH = ApiPath.versionDevUpdate
+const UPDATE_PATH = versionEndpoints.devUpdate.path
 
 vi.mock('../common/dialog.ts', () => ({ confirm: vi.fn(), alert: vi.fn() }))
 vi.mock('../common/toast.ts', () => ({ toast: vi.fn() }))

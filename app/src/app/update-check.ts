@@ -105,7 +105,7 @@ export async function updateCheck(texts: Partial<UpdateTexts> = {}): Promise<voi
   const words = { ...defaultUpdateTexts, ...texts }
   const info = await platform().packageInfo.getInfo()
   const systemName = info.systemName.toLowerCase()
-  const reply = await fetchUpdateOffer<UpdateOffer>(systemName).catch(() => null)
+  const reply = await fetchUpdateOffer(systemName).catch(() => null)
   if (!reply || !offersUpdate(reply.code, reply.data, info.versionName)) return
   const offer = reply.data
   const system = platform().system

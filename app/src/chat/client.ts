@@ -1,5 +1,5 @@
 import type { ChatClientFrame, ChatMessage, ChatServerFrame, UniIdToken } from '@kestrova/contract'
-import { ChatPath } from '@kestrova/contract'
+import { chatEndpoints } from '@kestrova/contract'
 import { config } from '../config/settings.ts'
 import { platform } from '../platform/index.ts'
 import type { SocketConnection, SocketFacility } from '../platform/index.ts'
@@ -37,7 +37,7 @@ export function defaultBackoff(attempt: number): number {
 /** The socket address below the backend origin: http(s) becomes ws(s). */
 export function socketUrlOf(baseUrl: string): string {
   if (!/^https?:\/\//i.test(baseUrl)) return ''
-  return baseUrl.replace(/^http/i, 'ws').replace(/\/+$/, '') + ChatPath.socket
+  return baseUrl.replace(/^http/i, 'ws').replace(/\/+$/, '') + chatEndpoints.socket.path
 }
 
 function parseFrame(text: string): ChatServerFrame | null {

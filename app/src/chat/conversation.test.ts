@@ -1,5 +1,10 @@
 import type { ChatMessage } from '@kestrova/contract'
-import { CHAT_MESSAGE_MAX_LENGTH, ChatMessages, ChatPath, ChatReplyCode } from '@kestrova/contract'
+import {
+  CHAT_MESSAGE_MAX_LENGTH,
+  ChatMessages,
+  chatEndpoints,
+  ChatReplyCode,
+} from '@kestrova/contract'
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, type FakePlatform, type FakeReply } from '../platform/fake.ts'
@@ -35,12 +40,12 @@ beforeEach(async () => {
   hooks.signedOut.mockReset()
 })
 
-const sends = () => fake.http.requests.filter((r) => r.path === ChatPath.send)
+const sends = () => fake.http.requests.filter((r) => r.path === chatEndpoints.send.path)
 
 describe('createConversation', () => {
   it('shows a message at once and settles it when the server stores it', async () => {
     let answer: (reply: FakeReply) => void = () => {}
-    fake.http.replyOnce(ChatPath.send, () => new Promise<FakeReply>((r) => (answer = r)))
+    fake.http.replyOnce(chatEndpoints.send.path, () => new Promise<FakeReply>((r) => (answer = r)))
     const chat = createConversation(PEER, 7, hooks)
 
     expect(chat.send('你好')).toBe(true)
@@ -58,7 +63,7 @@ describe('createConversation', () => {
 
   it('marks a refused message failed with the reason, and a tap resends it in place', async () => {
     fake.http.replyOnce(
-      ChatPath.send,
+      chatEndpoints.send.path,
       refused(-1, ChatMessages.peerNotFound),
       ok(stored(40, '在吗')),
     )
@@ -76,7 +81,7 @@ describe('createConversation', () => {
   })
 
   it('marks a message failed when no reply comes', async () => {
-    fake.http.replyOnce(ChatPath.send, { errMsg: 'request:fail offline' })
+    fake.http.replyOnce(chatEndpoints.send.path, { errMsg: 'request:fail offline' })
     const chat = createConversation(PEER, 0, hooks)
     chat.send('你好')
     await flushPromises()
@@ -106,7 +111,7 @@ describe('createConversation', () => {
 
   it('pages backwards from the oldest message shown until the start', async () => {
     fake.http.replyOnce(
-      ChatPath.history,
+      chatEndpoints.history.path,
       ok({ messages: [stored(21, 'b', PEER), stored(22, 'c')], has_more: true }),
       ok({ messages: [stored(20, 'a', PEER)], has_more: false }),
     )
@@ -115,7 +120,7 @@ describe('createConversation', () => {
     expect(await chat.loadOlder()).toBe('older')
     expect(await chat.loadOlder()).toBeNull()
 
-    const asked = fake.http.requests.filter((r) => r.path === ChatPath.history)
+    const asked = fake.http.requests.filter((r) => r.path === chatEndpoints.history.path)
     expect(asked.map((r) => r.fields.before_id)).toEqual([undefined, '21'])
     expect(chat.thread.value.entries.map((e) => e.text)).toEqual(['a', 'b', 'c'])
   })
@@ -124,7 +129,7 @@ describe('createConversation', () => {
     ['unknown', ChatReplyCode.identityInvalid, ChatMessages.identityInvalid],
     ['expired', ChatReplyCode.identityExpired, ChatMessages.identityExpired],
   ])('signs the kit out quietly when the identity is %s', async (_name, code, text) => {
-    fake.http.reply(ChatPath.history, refused(code, text))
+    fake.http.reply(chatEndpoints.history.path, refused(code, text))
     const chat = createConversation(PEER, 0, hooks)
     expect(await chat.loadOlder()).toBeNull()
     await fake.storage.flush()
@@ -136,8 +141,8 @@ describe('createConversation', () => {
 
   it('folds read marks asked for while one is under way into one more', async () => {
     let answer: (reply: FakeReply) => void = () => {}
-    fake.http.replyOnce(ChatPath.read, () => new Promise<FakeReply>((r) => (answer = r)))
-    fake.http.reply(ChatPath.read, ok({ count: 0, unread: 0 }))
+    fake.http.replyOnce(chatEndpoints.read.path, () => new Promise<FakeReply>((r) => (answer = r)))
+    fake.http.reply(chatEndpoints.read.path, ok({ count: 0, unread: 0 }))
     const chat = createConversation(PEER, 0, hooks)
     const first = chat.markRead()
     void chat.markRead()
@@ -145,6 +150,6 @@ describe('createConversation', () => {
     await flushPromises()
     answer(ok({ count: 1, unread: 0 }))
     await first
-    expect(fake.http.requests.filter((r) => r.path === ChatPath.read)).toHaveLength(2)
+    expect(fake.http.requests.filter((r) => r.path === chatEndpoints.read.path)).toHaveLength(2)
   })
 })

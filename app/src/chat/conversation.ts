@@ -1,9 +1,9 @@
-import type { ChatHistory, ChatMessage, ChatPeerCard, ChatReadResult } from '@kestrova/contract'
+import type { ChatHistoryFields, ChatMessage, ChatPeerCard } from '@kestrova/contract'
 import {
   CHAT_HISTORY_PAGE_SIZE,
   CHAT_MESSAGE_MAX_LENGTH,
   ChatMessages,
-  ChatPath,
+  chatEndpoints,
   ReplyCode,
 } from '@kestrova/contract'
 import { ref, shallowRef, triggerRef } from 'vue'
@@ -47,11 +47,11 @@ export function createConversation(peer: string, recruitId: number, hooks: Conve
   const card = ref<ChatPeerCard | null>(null)
   const loadingOlder = ref(false)
   const changed = () => triggerRef(thread)
-  const withRecruit = (fields: Record<string, unknown>) =>
+  const withRecruit = <F extends object>(fields: F): F & { recruit_id?: number } =>
     recruitId > 0 ? { ...fields, recruit_id: recruitId } : fields
 
   async function loadCard(): Promise<void> {
-    const outcome = await chatRequest<ChatPeerCard>(ChatPath.peer, withRecruit({ user_id: peer }))
+    const outcome = await chatRequest(chatEndpoints.peer, withRecruit({ user_id: peer }))
     if (outcome.kind === 'signed-out') return hooks.signedOut()
     if (outcome.kind !== 'reply') return
     const { reply } = outcome
@@ -63,10 +63,10 @@ export function createConversation(peer: string, recruitId: number, hooks: Conve
     if (loadingOlder.value || !thread.value.hasMore) return null
     loadingOlder.value = true
     const before = thread.value.oldestId
-    const fields: Record<string, unknown> = { user_id: peer, page_size: CHAT_HISTORY_PAGE_SIZE }
+    const fields: ChatHistoryFields = { user_id: peer, page_size: CHAT_HISTORY_PAGE_SIZE }
     if (before > 0) fields.before_id = before
     try {
-      const outcome = await chatRequest<ChatHistory>(ChatPath.history, fields)
+      const outcome = await chatRequest(chatEndpoints.history, fields)
       if (outcome.kind === 'signed-out') {
         hooks.signedOut()
         return null
@@ -96,7 +96,7 @@ export function createConversation(peer: string, recruitId: number, hooks: Conve
     reading = (async () => {
       do {
         readAgain = false
-        const outcome = await chatRequest<ChatReadResult>(ChatPath.read, { user_id: peer })
+        const outcome = await chatRequest(chatEndpoints.read, { user_id: peer })
         if (outcome.kind === 'signed-out') hooks.signedOut()
       } while (readAgain)
     })().finally(() => {
@@ -106,10 +106,7 @@ export function createConversation(peer: string, recruitId: number, hooks: Conve
   }
 
   async function deliver(key: string, text: string): Promise<void> {
-    const outcome = await chatRequest<ChatMessage>(
-      ChatPath.send,
-      withRecruit({ user_id: peer, text }),
-    )
+    const outcome = await chatRequest(chatEndpoints.send, withRecruit({ user_id: peer, text }))
     if (outcome.kind === 'reply' && outcome.reply.code === ReplyCode.ok) {
       if (isMessage(outcome.reply.data)) thread.value.settle(key, outcome.reply.data)
       else thread.value.fail(key, '发送失败')

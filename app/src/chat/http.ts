@@ -1,4 +1,4 @@
-import type { ApiReply } from '@kestrova/contract'
+import type { ApiReply, Endpoint } from '@kestrova/contract'
 import { config } from '../config/settings.ts'
 import { platform } from '../platform/index.ts'
 import { chatIdentity } from './identity.ts'
@@ -21,17 +21,17 @@ function envelopeOf<T>(data: unknown): ApiReply<T> | null {
  * not the app's sign-in token). A refused identity signs the kit out quietly;
  * the next app sign-in hands out a new one.
  */
-export async function chatRequest<T>(
-  path: string,
-  fields: Record<string, unknown> = {},
+export async function chatRequest<F, T>(
+  endpoint: Endpoint<F, T>,
+  fields?: F,
   method: 'GET' | 'POST' = 'POST',
 ): Promise<ChatOutcome<T>> {
   const identity = chatIdentity.current()
   if (!identity || !config.baseUrl) return { kind: 'signed-out' }
   const outcome = await platform().http.request({
-    url: config.baseUrl + path,
+    url: config.baseUrl + endpoint.path,
     method,
-    data: fields,
+    data: { ...fields } as Record<string, unknown>,
     header: { Authorization: `Bearer ${identity.token}` },
     dataType: 'json',
   })

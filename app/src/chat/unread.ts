@@ -1,4 +1,4 @@
-import { ChatPath, type ChatUnread } from '@kestrova/contract'
+import { chatEndpoints } from '@kestrova/contract'
 import { chatRequest } from './http.ts'
 
 function countOf(data: unknown): number {
@@ -18,7 +18,7 @@ function countOf(data: unknown): number {
  * quietly (chatRequest).
  */
 export async function refreshUnread(): Promise<number> {
-  const outcome = await chatRequest<ChatUnread>(ChatPath.unread, {}, 'GET').catch(() => null)
+  const outcome = await chatRequest(chatEndpoints.unread, {}, 'GET').catch(() => null)
   if (outcome?.kind !== 'reply' || outcome.status !== 200 || outcome.reply.code < 0) return 0
   return countOf(outcome.reply.data)
 }

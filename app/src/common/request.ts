@@ -1,4 +1,4 @@
-import type { ApiReply } from '@kestrova/contract'
+import type { ApiReply, Endpoint } from '@kestrova/contract'
 import { ReplyCode, SITE_CLOSED_ROUTE } from '@kestrova/contract'
 import { config } from '../config/settings.ts'
 import { platform } from '../platform/index.ts'
@@ -21,8 +21,10 @@ export type RequestFields = Record<string, unknown>
 export interface RequestOptions<T = unknown> {
   /** Path below the backend origin, beginning with "/". */
   url: string
-  /** The caller's fields; given (even empty) it makes the request a POST. */
+  /** The caller's fields; given (even empty) it makes the request a POST unless `method` says otherwise. */
   data?: RequestFields
+  /** Sends the fields of a GET in the query. */
+  method?: HttpMethod
   /** A reply arrived, whatever its HTTP status. */
   success?: (reply: ApiReply<T>) => void
   /** No reply arrived. */
@@ -119,7 +121,7 @@ export function sendRequest<T = unknown>(options: RequestOptions<T>): void {
     layerToast('未配置请求域名')
     return
   }
-  const method: HttpMethod = options.data != null ? 'POST' : 'GET'
+  const method: HttpMethod = options.method ?? (options.data != null ? 'POST' : 'GET')
   const token = storedToken()
   const pushId = stored(StorageKey.pushcid)
 
@@ -150,14 +152,39 @@ export function sendRequest<T = unknown>(options: RequestOptions<T>): void {
  * transport failure. It stays pending where the caller hears nothing (no
  * backend origin, the service-closed relaunch, the domain-list toast).
  */
-export function request<T = unknown>(url: string, data?: RequestFields): Promise<ApiReply<T>> {
+export function request<T = unknown>(
+  url: string,
+  data?: RequestFields,
+  method?: HttpMethod,
+): Promise<ApiReply<T>> {
   return new Promise((resolve, reject) => {
-    sendRequest<T>({ url, data, success: resolve, fail: reject })
+    sendRequest<T>({ url, data, method, success: resolve, fail: reject })
   })
 }
 
+/** Fields as a form carries them: a number may come as its text (a query value, say). */
+export type FormFields<F> = {
+  [K in keyof F]: NonNullable<F[K]> extends number ? F[K] | string : F[K]
+}
+
+/**
+ * Calls a declared endpoint: its fields in, a promise of its reply out (as
+ * `request`). A "GET" endpoint sends its fields in the query, a "POST" one
+ * always posts, and one that takes either posts when fields are given.
+ */
+export function call<F, D>(endpoint: Endpoint<F, D>, fields?: FormFields<F>): Promise<ApiReply<D>> {
+  const data = fields === undefined ? undefined : ({ ...fields } as RequestFields)
+  switch (endpoint.method) {
+    case 'GET':
+      return request<D>(endpoint.path, data ?? {}, 'GET')
+    case 'POST':
+      return request<D>(endpoint.path, data ?? {})
+    default:
+      return request<D>(endpoint.path, data)
+  }
+}
+
 export interface UploadOptions {
-  url: string
   file: Blob
   fileName: string
   /** Name of the multipart field that carries the file. */
@@ -171,7 +198,10 @@ export interface UploadOptions {
  * token). Resolves with the reply, rejects with the transport failure, and
  * stays pending where the caller hears nothing.
  */
-export function upload<T = unknown>(options: UploadOptions): Promise<ApiReply<T>> {
+export function upload<D>(
+  endpoint: Endpoint<unknown, D>,
+  options: UploadOptions,
+): Promise<ApiReply<D>> {
   return new Promise((resolve, reject) => {
     const baseUrl = config.baseUrl
     if (!baseUrl) {
@@ -180,11 +210,11 @@ export function upload<T = unknown>(options: UploadOptions): Promise<ApiReply<T>
     }
     const exchange: HttpUploadOptions = {
       ...options,
-      url: baseUrl + options.url,
+      url: baseUrl + endpoint.path,
       header: authorization(storedToken()),
     }
     void platform()
       .http.upload(exchange)
-      .then((outcome) => settle<T>({ url: options.url, success: resolve, fail: reject }, outcome))
+      .then((outcome) => settle<D>({ url: endpoint.path, success: resolve, fail: reject }, outcome))
   })
 }

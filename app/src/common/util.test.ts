@@ -1,4 +1,4 @@
-import { SITE_CLOSED_ROUTE } from '@kestrova/contract'
+import { SITE_CLOSED_ROUTE, uploadEndpoints } from '@kestrova/contract'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as navigation from '../navigation/index.ts'
@@ -160,7 +160,7 @@ describe('util.upload', () => {
       }
     })
     const callback = vi.fn()
-    await util.upload(3, {}, callback, '/api/upload/image')
+    await util.upload(3, {}, callback, uploadEndpoints.image)
 
     expect(fake.callsTo('imagePicker.pick')).toEqual([{ count: 3 }])
     expect(callback.mock.calls).toEqual([[['http://img/1.png']], [['http://img/2.png']]])
@@ -188,7 +188,7 @@ describe('util.upload', () => {
       { body: { code: 200, message: 'ok', data: { url: 'http://img/2.png', path: '2.png' } } },
     )
     const callback = vi.fn()
-    await util.upload(3, {}, callback, '/api/upload/image')
+    await util.upload(3, {}, callback, uploadEndpoints.image)
 
     expect(vi.mocked(toast).mock.calls.map(([text]) => text)).toEqual(['图片不能超过 5MB'])
     expect(callback.mock.calls).toEqual([[['http://img/2.png']]])
@@ -235,7 +235,7 @@ describe('util.upload', () => {
     fake = createFakePlatform({ storage: { token: 'tok-1' } })
     setPlatform(fake)
     const callback = vi.fn()
-    await util.upload(1, {}, callback, '/api/upload/image')
+    await util.upload(1, {}, callback, uploadEndpoints.image)
     expect(fake.callsTo('imagePicker.pick')).toEqual([{ count: 1 }])
     expect(fake.http.uploads).toEqual([])
     expect(callback).not.toHaveBeenCalled()

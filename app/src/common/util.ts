@@ -1,7 +1,7 @@
 import { ReplyCode } from '@kestrova/contract'
 import { config } from '../config/settings.ts'
 import { recordSourceMember } from '../features/account/api.ts'
-import { uploadImage } from '../features/upload/api.ts'
+import { uploadImage, type ImageEndpoint } from '../features/upload/api.ts'
 import { platform } from '../platform/index.ts'
 import { redirectTo } from './redirect.ts'
 import { toast } from './toast.ts'
@@ -28,7 +28,7 @@ async function upload(
   max: number,
   extraFields: Record<string, unknown>,
   callback: (urls: string[]) => void,
-  path?: string,
+  endpoint?: ImageEndpoint,
 ): Promise<void> {
   const picked = await platform().imagePicker.pick({ count: max })
   if (!picked.ok) return
@@ -38,12 +38,10 @@ async function upload(
       .map(([name, value]) => [name, String(value)]),
   )
   for (const image of picked.images) {
-    const reply = await uploadImage({
-      file: image.file,
-      fileName: image.name,
-      formData,
-      path,
-    }).catch(() => null)
+    const reply = await uploadImage(
+      { file: image.file, fileName: image.name, formData },
+      endpoint,
+    ).catch(() => null)
     if (!reply) {
       toast('上传失败')
       continue

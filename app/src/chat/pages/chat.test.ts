@@ -1,5 +1,5 @@
 import type { ChatMessage } from '@kestrova/contract'
-import { ChatPath } from '@kestrova/contract'
+import { chatEndpoints } from '@kestrova/contract'
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openScreens, reply, type Harness } from '../../navigation/screen-harness.ts'
@@ -27,15 +27,15 @@ async function open(url: string, signedIn = true) {
     {
       storage: signedIn ? { [CHAT_IDENTITY_KEY]: identity } : {},
       http: {
-        [ChatPath.peer]: reply(200, {
+        [chatEndpoints.peer.path]: reply(200, {
           user: { user_id: PEER, avatar: '', nickname: '王经理' },
           recruit: { id: 7, title: '钢结构焊接', salary: '300', salary_type_name: '天', status: 1 },
         }),
-        [ChatPath.history]: reply(200, {
+        [chatEndpoints.history.path]: reply(200, {
           messages: [message(1, PEER, '<img src=x onerror=alert(1)>'), message(2, 'me', '好的')],
           has_more: false,
         }),
-        [ChatPath.read]: reply(200, { count: 1, unread: 0 }),
+        [chatEndpoints.read.path]: reply(200, { count: 1, unread: 0 }),
       } as never,
     },
   )
@@ -48,14 +48,17 @@ describe('chat screen', () => {
   it('shows the posting, the history as text, and marks the conversation read', async () => {
     await open(`/chat/chat?user_id=${PEER}&recruit_id=7`)
     const screen = harness.screen()
-    expect(sent(ChatPath.peer)[0]?.fields).toMatchObject({ user_id: PEER, recruit_id: '7' })
+    expect(sent(chatEndpoints.peer.path)[0]?.fields).toMatchObject({
+      user_id: PEER,
+      recruit_id: '7',
+    })
     expect(screen.find('[data-testid="chat-recruit"]').text()).toBe('钢结构焊接￥300/天')
     const rows = screen.findAll('[data-testid="chat-message"]')
     expect(rows.map((row) => row.attributes('data-mine'))).toEqual(['false', 'true'])
     expect(rows[0]!.find('.chat__bubble').text()).toBe('<img src=x onerror=alert(1)>')
     expect(rows[0]!.find('img[onerror]').exists()).toBe(false)
-    expect(sent(ChatPath.read)).toHaveLength(1)
-    expect(sent(ChatPath.read)[0]?.fields).toEqual({ user_id: PEER })
+    expect(sent(chatEndpoints.read.path)).toHaveLength(1)
+    expect(sent(chatEndpoints.read.path)[0]?.fields).toEqual({ user_id: PEER })
   })
 
   it.each([
@@ -70,6 +73,6 @@ describe('chat screen', () => {
   it('offers sign-in instead of a conversation when chat has no identity', async () => {
     await open(`/chat/chat?user_id=${PEER}`, false)
     expect(harness.screen().find('[data-testid="chat-signed-out"]').exists()).toBe(true)
-    expect(sent(ChatPath.history)).toHaveLength(0)
+    expect(sent(chatEndpoints.history.path)).toHaveLength(0)
   })
 })

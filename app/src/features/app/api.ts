@@ -1,6 +1,6 @@
-import type { ApiReply } from '@kestrova/contract'
-import { ApiPath } from '@kestrova/contract'
-import { request, sendRequest } from '../../common/request.ts'
+import type { ApiReply, UpdateOffer } from '@kestrova/contract'
+import { versionEndpoints } from '@kestrova/contract'
+import { call, request, sendRequest } from '../../common/request.ts'
 
 /**
  * The request operation as the main setup installs it on every screen (and
@@ -10,6 +10,6 @@ import { request, sendRequest } from '../../common/request.ts'
 export const requestOperation = { sendRequest, request }
 
 /** Asks whether another version is offered for the system ("android", "ios"). */
-export function fetchUpdateOffer<Offer>(systemName: string): Promise<ApiReply<Offer>> {
-  return request<Offer>(ApiPath.versionDevUpdate, { platform: systemName })
+export function fetchUpdateOffer(systemName: string): Promise<ApiReply<UpdateOffer>> {
+  return call(versionEndpoints.devUpdate, { platform: systemName })
 }

@@ -1,8 +1,8 @@
 import type { ApiReply, AreaNode } from '@kestrova/contract'
-import { ApiPath } from '@kestrova/contract'
-import { request } from '../../common/request.ts'
+import { areaEndpoints } from '@kestrova/contract'
+import { call } from '../../common/request.ts'
 
 /** The whole area tree (a GET). */
 export function fetchAreaTree(): Promise<ApiReply<AreaNode[]>> {
-  return request<AreaNode[]>(ApiPath.areaLists)
+  return call(areaEndpoints.lists)
 }

@@ -1,13 +1,10 @@
-import type { ApiReply } from '@kestrova/contract'
-import { ResumePath } from '@kestrova/contract'
-import { request } from '../../common/request.ts'
-import type { CollectFields } from './collect-paging.ts'
+import type { ApiReply, CollectEntry, ListingListFields } from '@kestrova/contract'
+import { collectEndpoints, footprintEndpoints } from '@kestrova/contract'
+import { call } from '../../common/request.ts'
 
 /** A page of one of the member's marked lists, for `createCollectPaging`. */
-export type CollectPageFetch = (fields: CollectFields) => Promise<ApiReply<unknown>>
+export type CollectPageFetch = (fields: ListingListFields) => Promise<ApiReply<CollectEntry[]>>
 
-export const fetchFavourites: CollectPageFetch = (fields) =>
-  request(ResumePath.collectLists, { ...fields })
+export const fetchFavourites: CollectPageFetch = (fields) => call(collectEndpoints.lists, fields)
 
-export const fetchFootprints: CollectPageFetch = (fields) =>
-  request(ResumePath.footprintLists, { ...fields })
+export const fetchFootprints: CollectPageFetch = (fields) => call(footprintEndpoints.lists, fields)

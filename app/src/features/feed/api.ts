@@ -1,14 +1,13 @@
-import type { ApiReply, Banner } from '@kestrova/contract'
-import { ApiPath } from '@kestrova/contract'
-import { request } from '../../common/request.ts'
-import type { PickerNode } from '../../pages/index/job-picker.ts'
+import type { ApiReply, Banner, WorkType } from '@kestrova/contract'
+import { adEndpoints, workTypeEndpoints } from '@kestrova/contract'
+import { call } from '../../common/request.ts'
 
 /** The home feed's banner carousel. */
 export function fetchBanner(): Promise<ApiReply<Banner>> {
-  return request<Banner>(ApiPath.adBanner, {})
+  return call(adEndpoints.banner, {})
 }
 
 /** The three-level work-type tree for the picker (a GET). */
-export function fetchWorkTypes(): Promise<ApiReply<PickerNode[]>> {
-  return request<PickerNode[]>(ApiPath.workTypeLists)
+export function fetchWorkTypes(): Promise<ApiReply<WorkType[]>> {
+  return call(workTypeEndpoints.lists)
 }

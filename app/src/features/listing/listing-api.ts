@@ -4,6 +4,6 @@ import type { ApiReply, CollectState } from '@kestrova/contract'
 export interface ListingApi<T> {
   info(id: number | string): Promise<ApiReply<T>>
   isCollect(id: number | string): Promise<ApiReply<CollectState>>
-  /** Marks or unmarks the listing as a favourite of `type`. */
-  collect(id: number | string, type: number): Promise<ApiReply<CollectState>>
+  /** Marks or unmarks the listing as one of the member's favourites. */
+  collect(id: number | string): Promise<ApiReply<CollectState>>
 }

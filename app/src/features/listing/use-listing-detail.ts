@@ -22,8 +22,6 @@ export interface ListingDetailOptions<T> {
   name: string
   /** The listing family's calls. */
   api: ListingApi<T>
-  /** The favourite type the collect path records. */
-  collectType: number
   /** The detail arrived. */
   loaded: (data: T) => void
   shareMenu: (at: ListingAt) => ShareMenuAnswer
@@ -88,7 +86,7 @@ export function useListingDetail<T>(options: ListingDetailOptions<T>) {
 
   async function toggleCollect(): Promise<void> {
     if (!signedIn()) return
-    const reply = await post(options.api.collect(id.value, options.collectType))
+    const reply = await post(options.api.collect(id.value))
     if (reply?.code === ReplyCode.ok && reply.data) isCollect.value = reply.data.is_collect
   }
 

@@ -5,22 +5,22 @@ import type {
   NoticeDetail,
   PlatformMessage,
 } from '@kestrova/contract'
-import { ApiPath, MessagePath } from '@kestrova/contract'
-import { request } from '../../common/request.ts'
+import { messageEndpoints, noticeEndpoints } from '@kestrova/contract'
+import { call } from '../../common/request.ts'
 
 export function fetchMessagePage(page: number, pageSize: number): Promise<ApiReply<MessageList>> {
-  return request<MessageList>(MessagePath.lists, { page, page_size: pageSize })
+  return call(messageEndpoints.lists, { page, page_size: pageSize })
 }
 
 export function fetchMessage(id: number): Promise<ApiReply<PlatformMessage>> {
-  return request<PlatformMessage>(MessagePath.detail, { id })
+  return call(messageEndpoints.detail, { id })
 }
 
 /** The home feed's strip of notices. */
 export function fetchNotices(): Promise<ApiReply<Notice[]>> {
-  return request<Notice[]>(ApiPath.noticeLists, {})
+  return call(noticeEndpoints.lists, {})
 }
 
 export function fetchNotice(id: number | string): Promise<ApiReply<NoticeDetail>> {
-  return request<NoticeDetail>(ApiPath.noticeInfo, { id })
+  return call(noticeEndpoints.info, { id })
 }

@@ -1,30 +1,31 @@
-import type { ApiReply, CollectState, Recruit, RecruitDetail } from '@kestrova/contract'
-import { ApiPath } from '@kestrova/contract'
-import { request } from '../../common/request.ts'
-import type { FeedQuery } from '../feed/use-feed-screen.ts'
+import type { ApiReply, EmptyList, Recruit, RecruitListFields } from '@kestrova/contract'
+import { recruitEndpoints } from '@kestrova/contract'
+import { call, type FormFields } from '../../common/request.ts'
 import type { ListingApi } from '../listing/listing-api.ts'
-
-export interface RecruitFeedQuery extends FeedQuery {
-  work_type: number | string
-}
+import type { RecruitDetail } from '@kestrova/contract'
 
 /** One page of open postings. */
-export function fetchRecruitPage(query: RecruitFeedQuery): Promise<ApiReply<Recruit[]>> {
-  return request<Recruit[]>(ApiPath.recruitLists, { ...query })
+export function fetchRecruitPage(
+  query: FormFields<RecruitListFields>,
+): Promise<ApiReply<Recruit[]>> {
+  return call(recruitEndpoints.lists, query)
 }
 
 export const recruitListing: ListingApi<RecruitDetail> = {
-  info: (id) => request<RecruitDetail>(ApiPath.recruitInfo, { id }),
-  isCollect: (id) => request<CollectState>(ApiPath.recruitIsCollect, { id }),
-  collect: (id, type) => request<CollectState>(ApiPath.recruitCollect, { id, type }),
+  info: (id) => call(recruitEndpoints.info, { id }),
+  isCollect: (id) => call(recruitEndpoints.isCollect, { id }),
+  collect: (id) => call(recruitEndpoints.collect, { id, type: 1 }),
 }
 
-export function applyFor(id: number | string): Promise<ApiReply> {
-  return request(ApiPath.recruitApply, { id })
+export function applyFor(id: number | string): Promise<ApiReply<EmptyList>> {
+  return call(recruitEndpoints.apply, { id })
 }
 
 /** Agrees to or turns down an employer's invitation to the posting. */
-export function answerInvitation(id: number | string, agree: boolean): Promise<ApiReply> {
-  const path = agree ? ApiPath.recruitInviteAgree : ApiPath.recruitInviteReject
-  return request(path, { id, type: 1 })
+export function answerInvitation(
+  id: number | string,
+  agree: boolean,
+): Promise<ApiReply<EmptyList>> {
+  const endpoint = agree ? recruitEndpoints.inviteAgree : recruitEndpoints.inviteReject
+  return call(endpoint, { id, type: 1 })
 }

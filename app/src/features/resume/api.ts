@@ -1,27 +1,26 @@
-import type { ApiReply, CollectState, Resume, ResumeDetail } from '@kestrova/contract'
-import { ResumePath } from '@kestrova/contract'
-import { request } from '../../common/request.ts'
-import type { FeedQuery } from '../feed/use-feed-screen.ts'
+import type {
+  ApiReply,
+  FilterGroup,
+  Resume,
+  ResumeDetail,
+  ResumeListFields,
+} from '@kestrova/contract'
+import { resumeEndpoints } from '@kestrova/contract'
+import { call, type FormFields } from '../../common/request.ts'
 import type { ListingApi } from '../listing/listing-api.ts'
 
-export interface ResumeFeedQuery extends FeedQuery {
-  work_type: number | string
-  /** The filter box's values joined with ",". */
-  filter: string
-}
-
 /** One page of published worker cards. */
-export function fetchResumePage(query: ResumeFeedQuery): Promise<ApiReply<Resume[]>> {
-  return request<Resume[]>(ResumePath.resumeLists, { ...query })
+export function fetchResumePage(query: FormFields<ResumeListFields>): Promise<ApiReply<Resume[]>> {
+  return call(resumeEndpoints.lists, query)
 }
 
 export const resumeListing: ListingApi<ResumeDetail> = {
-  info: (id) => request<ResumeDetail>(ResumePath.resumeInfo, { id }),
-  isCollect: (id) => request<CollectState>(ResumePath.resumeIsCollect, { id }),
-  collect: (id, type) => request<CollectState>(ResumePath.resumeCollect, { id, type }),
+  info: (id) => call(resumeEndpoints.info, { id }),
+  isCollect: (id) => call(resumeEndpoints.isCollect, { id }),
+  collect: (id) => call(resumeEndpoints.collect, { id, type: 2 }),
 }
 
 /** The worker filter box's option groups. */
-export function fetchResumeFilter(): Promise<ApiReply<unknown>> {
-  return request(ResumePath.resumeFilter, {})
+export function fetchResumeFilter(): Promise<ApiReply<FilterGroup[]>> {
+  return call(resumeEndpoints.filter, {})
 }

@@ -1,5 +1,5 @@
 import type { PlatformMessage } from '@kestrova/contract'
-import { MessagePath } from '@kestrova/contract'
+import { messageEndpoints } from '@kestrova/contract'
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { toast } from '../../common/toast.ts'
@@ -37,14 +37,14 @@ async function openTab(...replies: FakeResponder[]) {
     '/pages/msg/index',
     { '/pages/msg/index': Tab },
     {
-      http: { [MessagePath.lists]: pages(...replies) } as never,
+      http: { [messageEndpoints.lists.path]: pages(...replies) } as never,
     },
   )
   await flushPromises()
 }
 
 const rows = () => harness.screen().findAll('[data-testid="notice-row"]')
-const asked = () => harness.fake.http.requests.filter((r) => r.path === MessagePath.lists)
+const asked = () => harness.fake.http.requests.filter((r) => r.path === messageEndpoints.lists.path)
 
 describe('messages tab', () => {
   it('lists notices with the markup of a body as raw text on one line', async () => {
@@ -131,7 +131,7 @@ describe('notice detail', () => {
       url,
       { '/pages/msg/detail': Detail },
       {
-        http: { [MessagePath.detail]: responder } as never,
+        http: { [messageEndpoints.detail.path]: responder } as never,
       },
     )
     await flushPromises()
@@ -140,7 +140,7 @@ describe('notice detail', () => {
   // What the sanitiser strips is checked in a real browser: the test DOM cannot run it faithfully.
   it('shows the title and the body as rich text', async () => {
     await openDetail(reply(200, notice(5, '<p>工资<b>已到账</b></p>')))
-    expect(harness.fake.http.last(MessagePath.detail)?.fields).toEqual(
+    expect(harness.fake.http.last(messageEndpoints.detail.path)?.fields).toEqual(
       expect.objectContaining({ id: '5' }),
     )
     expect(harness.screen().find('[data-testid="notice-title"]').text()).toBe('通知5')
@@ -151,7 +151,7 @@ describe('notice detail', () => {
   it('toasts a refusal and goes back to the messages tab 2 s later', async () => {
     vi.useFakeTimers()
     await openDetail(reply(-1, undefined, '消息不存在'), '/pages/msg/detail')
-    expect(harness.fake.http.last(MessagePath.detail)?.fields.id).toBe('0')
+    expect(harness.fake.http.last(messageEndpoints.detail.path)?.fields.id).toBe('0')
     expect(toast).toHaveBeenCalledWith('消息不存在')
     vi.advanceTimersByTime(1999)
     await flushPromises()
