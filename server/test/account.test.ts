@@ -145,10 +145,22 @@ describe('recording a referrer', () => {
     envelope(
       await postForm(app, ApiPath.userSourceMember, { source_member: sourceMember }, bearer(token)),
     )
+  const NEW_PHONE = '13900000077'
 
-  it('records it once; a second referral changes nothing', async () => {
-    const { app } = await smsServer()
-    const { token } = await signedInMember(app)
+  /** A member registered by a code sign-in, with the token of that sign-in. */
+  async function newlyRegistered() {
+    const { app, sms, clock } = await smsServer()
+    const { token } = await signInWithCode(app, sms, NEW_PHONE)
+    const member = await app.db
+      .selectFrom('member')
+      .selectAll()
+      .where('phone', '=', NEW_PHONE)
+      .executeTakeFirstOrThrow()
+    return { app, sms, clock, member, token }
+  }
+
+  it('records it once for the sign-in that registered the member', async () => {
+    const { app, token } = await newlyRegistered()
     const first = await createMember(app)
     const second = await createMember(app)
     expect(await refer(app, token, String(first.id))).toEqual({
@@ -159,9 +171,31 @@ describe('recording a referrer', () => {
     expect((await refer(app, token, String(second.id))).data).toEqual({ source_member: first.id })
   })
 
+  it('gives a member registered earlier no referrer later', async () => {
+    const { app, sms, clock, member } = await newlyRegistered()
+    const referrer = await createMember(app)
+    clock.advance(2 * 60_000) // past the one-code-a-minute limit
+    const signedInAgain = await signInWithCode(app, sms, NEW_PHONE)
+    const { token: issuedElsewhere } = await signedInMember(app)
+    for (const token of [signedInAgain.token, issuedElsewhere]) {
+      expect(await refer(app, token, String(referrer.id))).toEqual({
+        code: -1,
+        message: ReferralMessages.notNewMember,
+      })
+    }
+    expect(await app.db.selectFrom('member_referral').selectAll().execute()).toEqual([])
+    // A referrer already on record is still answered, whichever sign-in asks.
+    await app.db
+      .insertInto('member_referral')
+      .values({ member_id: member.id, referrer_id: referrer.id, created_at: 0 })
+      .execute()
+    expect((await refer(app, signedInAgain.token, '999')).data).toEqual({
+      source_member: referrer.id,
+    })
+  })
+
   it('refuses the member himself, an unknown and a closed referrer', async () => {
-    const { app } = await smsServer()
-    const { member, token } = await signedInMember(app)
+    const { app, member, token } = await newlyRegistered()
     const closed = await createMember(app)
     await app.db.updateTable('member').set({ status: 0 }).where('id', '=', closed.id).execute()
     expect((await refer(app, token, String(member.id))).message).toBe(ReferralMessages.self)

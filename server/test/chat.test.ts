@@ -26,6 +26,7 @@ import { DAY_MS } from '../src/clock.ts'
 import { chatCall, chatMember, say, type ChatMember } from './chat-fixture.ts'
 import { bearer, envelope, makeServer, postForm, signedInMember, signIn } from './helpers.ts'
 import { addRecruit, addResume } from './recruit-fixture.ts'
+import { signInWithCode, smsServer } from './account-helpers.ts'
 
 async function threeMembers() {
   const { app, clock } = await makeServer()
@@ -99,6 +100,36 @@ describe('chat identity from the app', () => {
       .where('member_id', '=', member.id)
       .execute()
     expect(kept).toHaveLength(1)
+  })
+
+  it('hands out the chat token of the sign-in again until it has less than a day left', async () => {
+    const { app, sms, clock } = await smsServer()
+    const phone = '13900000088'
+    const signedIn = await signInWithCode(app, sms, phone)
+    const identity = async (token: string) =>
+      envelope<UserInfo>(await postForm(app, ApiPath.userGetInfo, {}, bearer(token))).data
+        ?.uniIdToken
+    for (let call = 0; call < 3; call++) {
+      expect(await identity(signedIn.token)).toEqual(signedIn.uniIdToken)
+    }
+    const rows = () => app.db.selectFrom('chat_token').select('id').execute()
+    expect(await rows()).toHaveLength(1)
+
+    // Another device signs in: it gets a chat token of its own, and keeps it too.
+    clock.advance(2 * 60_000)
+    const other = await signInWithCode(app, sms, phone)
+    expect(other.uniIdToken.token).not.toBe(signedIn.uniIdToken.token)
+    expect(await identity(other.token)).toEqual(other.uniIdToken)
+    expect(await rows()).toHaveLength(2)
+
+    clock.advance((CHAT_TOKEN_TTL_DAYS - 1) * DAY_MS)
+    const fresh = await identity(signedIn.token)
+    expect(fresh?.token).not.toBe(signedIn.uniIdToken.token)
+    expect(fresh?.tokenExpired).toBe(clock.now() + CHAT_TOKEN_TTL_DAYS * DAY_MS)
+    expect(await identity(signedIn.token)).toEqual(fresh)
+    // The old one stays good until its own expiry.
+    const unread = await chatCall(app, ChatPath.unread, { token: signedIn.uniIdToken.token })
+    expect(unread.code).toBe(200)
   })
 })
 

@@ -3,7 +3,7 @@ import { ReplyCode } from '@kestrova/contract'
 import { DAY_MS } from '../clock.ts'
 import type { Member } from '../db/schema.ts'
 import { ApiError, Messages } from '../http/envelope.ts'
-import { issueToken, resolveToken } from './tokens.ts'
+import { issueToken, resolveToken, type SignIn } from './tokens.ts'
 
 /** Request decorations for the signed-in member. */
 export function registerAuth(app: FastifyInstance): void {
@@ -27,7 +27,7 @@ function textField(record: unknown, name: string): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined
 }
 
-type Outcome = { member: Member } | { member: null; refusal?: ApiError }
+type Outcome = { member: Member; signIn: SignIn } | { member: null; refusal?: ApiError }
 
 /**
  * Resolves the request's token (once per request). A token near its end is renewed: the new
@@ -57,12 +57,12 @@ async function lookUp(request: FastifyRequest): Promise<Outcome> {
   if (resolution.status === 'expired') {
     return { member: null, refusal: new ApiError(ReplyCode.tokenExpired, Messages.tokenExpired) }
   }
-  if (resolution.expiresAt - now < settings.tokenRenewDays * DAY_MS) {
+  if (resolution.signIn.expiresAt - now < settings.tokenRenewDays * DAY_MS) {
     const renewed = await issueToken(db, resolution.member.id, now, settings.tokenTtlDays)
     request.refreshToken = renewed.token
   }
   request.member = resolution.member
-  return { member: resolution.member }
+  return { member: resolution.member, signIn: resolution.signIn }
 }
 
 /**
@@ -70,9 +70,7 @@ async function lookUp(request: FastifyRequest): Promise<Outcome> {
  * an unknown or revoked / an expired one.
  */
 export async function requireMember(request: FastifyRequest): Promise<Member> {
-  const outcome = await resolveMember(request)
-  if (outcome.member) return outcome.member
-  throw outcome.refusal ?? new ApiError(ReplyCode.signInRequired, Messages.signInRequired)
+  return (await requireSignIn(request)).member
 }
 
 /**
@@ -81,6 +79,15 @@ export async function requireMember(request: FastifyRequest): Promise<Member> {
  */
 export async function optionalMember(request: FastifyRequest): Promise<Member | null> {
   return (await resolveMember(request)).member
+}
+
+/** The signed-in member with the sign-in token the request came with; refuses as `requireMember`. */
+export async function requireSignIn(
+  request: FastifyRequest,
+): Promise<{ member: Member; signIn: SignIn }> {
+  const outcome = await resolveMember(request)
+  if (outcome.member) return outcome
+  throw outcome.refusal ?? new ApiError(ReplyCode.signInRequired, Messages.signInRequired)
 }
 
 /** preHandler hooks for routes declared without the route helpers. */

@@ -8,6 +8,8 @@ export interface AuthTokenTable {
   expires_at: number
   created_at: number
   revoked_at: number | null
+  /** 1: the sign-in that handed out this token registered the member. */
+  registered: Generated<number>
 }
 
 export interface AuthTables {

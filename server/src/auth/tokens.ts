@@ -8,12 +8,23 @@ export const DEFAULT_TOKEN_TTL_DAYS = 30
 
 export interface IssuedToken {
   token: string
+  /** The stored row's id. */
+  id: number
   /** Milliseconds since 1970. */
   expiresAt: number
 }
 
+/** A live sign-in token as a request carries it. */
+export interface SignIn {
+  token: string
+  id: number
+  expiresAt: number
+  /** The sign-in that handed out this token registered the member. */
+  registered: boolean
+}
+
 export type TokenResolution =
-  | { status: 'valid'; member: Member; expiresAt: number }
+  | { status: 'valid'; member: Member; signIn: SignIn }
   | { status: 'expired' }
   | { status: 'unknown' }
 
@@ -26,25 +37,31 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex')
 }
 
-/** Issues a sign-in token for a member; only its hash is stored. */
+/**
+ * Issues a sign-in token for a member; only its hash is stored. `registered` marks the token of
+ * the sign-in that registered the member (a renewal is not that sign-in).
+ */
 export async function issueToken(
   db: Db,
   memberId: number,
   now: number,
   ttlDays: number = DEFAULT_TOKEN_TTL_DAYS,
+  { registered = false }: { registered?: boolean } = {},
 ): Promise<IssuedToken> {
   const token = newOpaqueToken()
   const expiresAt = now + ttlDays * DAY_MS
-  await db
+  const row = await db
     .insertInto('auth_token')
     .values({
       token_hash: hashToken(token),
       member_id: memberId,
       expires_at: expiresAt,
       created_at: now,
+      registered: registered ? 1 : 0,
     })
-    .execute()
-  return { token, expiresAt }
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return { token, id: row.id, expiresAt }
 }
 
 /**
@@ -54,7 +71,7 @@ export async function issueToken(
 export async function resolveToken(db: Db, token: string, now: number): Promise<TokenResolution> {
   const row = await db
     .selectFrom('auth_token')
-    .select(['member_id', 'expires_at', 'revoked_at'])
+    .select(['id', 'member_id', 'expires_at', 'revoked_at', 'registered'])
     .where('token_hash', '=', hashToken(token))
     .executeTakeFirst()
   if (!row || row.revoked_at !== null) return { status: 'unknown' }
@@ -66,7 +83,11 @@ export async function resolveToken(db: Db, token: string, now: number): Promise<
     .executeTakeFirst()
   if (!member) return { status: 'unknown' }
   if (row.expires_at <= now) return { status: 'expired' }
-  return { status: 'valid', member, expiresAt: row.expires_at }
+  return {
+    status: 'valid',
+    member,
+    signIn: { token, id: row.id, expiresAt: row.expires_at, registered: row.registered === 1 },
+  }
 }
 
 /** Ends one token (sign-out). */

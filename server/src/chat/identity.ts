@@ -1,3 +1,4 @@
+import { createHmac, randomBytes } from 'node:crypto'
 import type { UniIdToken } from '@kestrova/contract'
 import { DAY_MS } from '../clock.ts'
 import type { Db } from '../db/database.ts'
@@ -7,11 +8,34 @@ import { MemberStatus } from '../user/repository.ts'
 
 export const CHAT_TOKEN_TTL_DAYS = 7
 
-/** Issues the token the chat kit signs in with; stored hashed like sign-in tokens. */
-export async function issueChatToken(db: Db, memberId: number, now: number): Promise<UniIdToken> {
-  const token = newOpaqueToken()
+/** A chat token with less than this left is not handed out again: the kit would lose it soon. */
+export const CHAT_TOKEN_REUSE_MIN_MS = DAY_MS
+
+/** The sign-in token a chat token goes with. */
+export interface ChatTokenSource {
+  id: number
+  token: string
+}
+
+/** The chat token derived from a sign-in token and a nonce. */
+function derivedChatToken(signInToken: string, nonce: string): string {
+  return createHmac('sha256', signInToken).update(`chat:${nonce}`).digest('base64url')
+}
+
+/**
+ * Issues the token the chat kit signs in with; stored hashed like sign-in tokens. Issued with a
+ * sign-in token, it is derived from it, so `chatTokenFor` can hand it out again.
+ */
+export async function issueChatToken(
+  db: Db,
+  memberId: number,
+  now: number,
+  source?: ChatTokenSource,
+): Promise<UniIdToken> {
+  const nonce = source ? randomBytes(16).toString('hex') : null
+  const token = source && nonce ? derivedChatToken(source.token, nonce) : newOpaqueToken()
   const tokenExpired = now + CHAT_TOKEN_TTL_DAYS * DAY_MS
-  // Every sign-in and profile read hands out a new one; the spent ones need not pile up.
+  // The spent ones need not pile up.
   await db
     .deleteFrom('chat_token')
     .where('member_id', '=', memberId)
@@ -24,9 +48,39 @@ export async function issueChatToken(db: Db, memberId: number, now: number): Pro
       member_id: memberId,
       expires_at: tokenExpired,
       created_at: now,
+      auth_token_id: source?.id ?? null,
+      nonce,
     })
     .execute()
   return { token, tokenExpired }
+}
+
+/**
+ * The chat token for a request signed in with `source`: the live one handed out with that
+ * sign-in token when it has a day or more left, else a new one. So a member holds one or two
+ * live chat tokens per sign-in, however often the profile is read.
+ */
+export async function chatTokenFor(
+  db: Db,
+  memberId: number,
+  source: ChatTokenSource,
+  now: number,
+): Promise<UniIdToken> {
+  const live = await db
+    .selectFrom('chat_token')
+    .select(['token_hash', 'nonce', 'expires_at'])
+    .where('auth_token_id', '=', source.id)
+    .where('member_id', '=', memberId)
+    .where('expires_at', '>', now + CHAT_TOKEN_REUSE_MIN_MS)
+    .where('nonce', 'is not', null)
+    .orderBy('expires_at', 'desc')
+    .executeTakeFirst()
+  if (live?.nonce) {
+    const token = derivedChatToken(source.token, live.nonce)
+    // Rows are only ever derived so; anything else is passed over, never handed out.
+    if (hashToken(token) === live.token_hash) return { token, tokenExpired: live.expires_at }
+  }
+  return issueChatToken(db, memberId, now, source)
 }
 
 export type ChatTokenResolution =

@@ -27,10 +27,15 @@ export interface ChatMessageTable {
 
 export interface ChatTokenTable {
   id: Generated<number>
+  /** SHA-256 hex of the token; the token itself is never stored. */
   token_hash: string
   member_id: number
   expires_at: number
   created_at: number
+  /** The sign-in token it was handed out with; null for one of its own. */
+  auth_token_id: number | null
+  /** With the sign-in token, derives the chat token again; null for one of its own. */
+  nonce: string | null
 }
 
 export interface ChatTables {

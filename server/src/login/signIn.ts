@@ -34,7 +34,9 @@ export async function findOrRegister(
       .executeTakeFirst()
     if (existing) return { member: existing, registered: false }
     const member = await createMember(trx, { phone }, now)
-    if (sourceMember) await recordReferral(trx, member.id, sourceMember, now)
+    if (sourceMember) {
+      await recordReferral(trx, member.id, sourceMember, now, { registeringSignIn: true })
+    }
     return { member, registered: true }
   })
 }
@@ -47,8 +49,8 @@ export async function signInPhone(
 ): Promise<SignInResult> {
   const { db, clock, settings } = app
   const now = clock.now()
-  const { member } = await findOrRegister(db, phone, now, sourceMember)
-  const { token } = await issueToken(db, member.id, now, settings.tokenTtlDays)
-  const uniIdToken = await issueChatToken(db, member.id, now)
-  return { token, uniIdToken }
+  const { member, registered } = await findOrRegister(db, phone, now, sourceMember)
+  const signIn = await issueToken(db, member.id, now, settings.tokenTtlDays, { registered })
+  const uniIdToken = await issueChatToken(db, member.id, now, signIn)
+  return { token: signIn.token, uniIdToken }
 }

@@ -5,22 +5,26 @@ export const ReferralMessages = {
   self: '不能把自己设为推荐人',
   unknownReferrer: '推荐人不存在',
   recorded: '推荐人已记录',
+  notNewMember: '只有新注册的账号才能填写推荐人',
 } as const
 
 export type ReferralOutcome = { ok: true; referrerId: number } | { ok: false; message: string }
 
 /**
  * Records who brought a member in, once: a second referral leaves the first in place and
- * answers it. The referrer must be another, active member.
+ * answers it. The referrer must be another, active member, and the referral comes with the
+ * sign-in that registered the member: one registered earlier gains no referrer later.
  */
 export async function recordReferral(
   db: Db,
   memberId: number,
   referrerId: number,
   now: number,
+  { registeringSignIn }: { registeringSignIn: boolean },
 ): Promise<ReferralOutcome> {
   const existing = await referrerOf(db, memberId)
   if (existing !== undefined) return { ok: true, referrerId: existing }
+  if (!registeringSignIn) return { ok: false, message: ReferralMessages.notNewMember }
   if (referrerId === memberId) return { ok: false, message: ReferralMessages.self }
   if (!(await findActiveMember(db, referrerId))) {
     return { ok: false, message: ReferralMessages.unknownReferrer }

@@ -11,7 +11,8 @@ import { parseBirthday } from './birthday.ts'
 import { closeMember } from './close.ts'
 import { changePhone, ProfileMessages, saveProfile } from './profile.ts'
 import { recordReferral, ReferralMessages } from './referrals.ts'
-import { issueChatToken } from '../chat/identity.ts'
+import { requireSignIn } from '../auth/member.ts'
+import { chatTokenFor } from '../chat/identity.ts'
 import { registerEndpoints } from '../http/endpoints.ts'
 import { answer, badRequest } from '../http/envelope.ts'
 import { field, noFields } from '../http/fields.ts'
@@ -49,7 +50,8 @@ export default async function userRoutes(app: FastifyInstance) {
       fields: noFields,
       async handle({ member, request }) {
         const { db, clock } = request.server
-        const chatToken = await issueChatToken(db, member.id, clock.now())
+        const { signIn } = await requireSignIn(request)
+        const chatToken = await chatTokenFor(db, member.id, signIn, clock.now())
         return toUserInfo(member, chatToken, imageOrigin(request))
       },
     },
@@ -100,7 +102,10 @@ export default async function userRoutes(app: FastifyInstance) {
       }),
       async handle({ input, member, request }) {
         const { db, clock } = request.server
-        const outcome = await recordReferral(db, member.id, input.source_member, clock.now())
+        const { signIn } = await requireSignIn(request)
+        const outcome = await recordReferral(db, member.id, input.source_member, clock.now(), {
+          registeringSignIn: signIn.registered,
+        })
         if (!outcome.ok) throw badRequest(outcome.message)
         const state: ReferralState = { source_member: outcome.referrerId }
         return answer(ReplyCode.ok, ReferralMessages.recorded, state)

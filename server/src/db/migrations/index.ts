@@ -11,6 +11,7 @@ import * as smsCodes from './2026-12-23-030-sms-codes.ts'
 import * as referrals from './2026-12-23-031-referrals.ts'
 import * as chatAndMessages from './2026-12-23-040-chat-and-messages.ts'
 import * as resumeSearch from './2026-12-23-050-resume-search.ts'
+import * as signInLinks from './2026-12-24-001-sign-in-links.ts'
 
 /**
  * Every migration, by name. Listed here rather than found by a directory scan so that they run
@@ -29,4 +30,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23-031-referrals': referrals,
   '2026-12-23-040-chat-and-messages': chatAndMessages,
   '2026-12-23-050-resume-search': resumeSearch,
+  '2026-12-24-001-sign-in-links': signInLinks,
 }

@@ -1,5 +1,5 @@
 import { areaList } from '@vant/area-data'
-import type { SeedStep } from './index.ts'
+import type { SeedStep } from './step.ts'
 
 const BATCH = 500
 

@@ -7,15 +7,7 @@ import { seedPostings } from './postings.ts'
 import { seedWorkTypes } from './work-types.ts'
 import { seedWorkers } from './workers.ts'
 import { seedPlatformMessages } from './platform-messages.ts'
-
-export interface SeedContext {
-  now: number
-}
-
-export interface SeedStep {
-  name: string
-  run(db: Db, context: SeedContext): Promise<void>
-}
+import type { SeedContext, SeedStep } from './step.ts'
 
 /** Run in this order; later steps may rely on the rows of earlier ones. */
 export const seedSteps: SeedStep[] = [

@@ -1,5 +1,5 @@
 import { createMember } from '../../user/repository.ts'
-import type { SeedStep } from './index.ts'
+import type { SeedStep } from './step.ts'
 
 /** Two demonstration members to sign in with: an employer (verified, so it may publish) and a worker. */
 export const seedMembers: SeedStep = {

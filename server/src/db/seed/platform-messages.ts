@@ -1,4 +1,4 @@
-import type { SeedStep } from './index.ts'
+import type { SeedStep } from './step.ts'
 
 const HOUR = 60 * 60_000
 

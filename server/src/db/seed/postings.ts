@@ -4,7 +4,7 @@ import { createMember } from '../../user/repository.ts'
 import { SALARY_TYPES, SETTLE_WAYS, USE_TIME_TYPES } from '../../recruit/options.ts'
 import type { NewRecruit } from '../../recruit/tables.ts'
 import type { Db } from '../database.ts'
-import type { SeedStep } from './index.ts'
+import type { SeedStep } from './step.ts'
 import { workTypeIds } from './work-types.ts'
 
 const MINUTE = 60_000

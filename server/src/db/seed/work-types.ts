@@ -1,6 +1,6 @@
 import { WORK_TYPE_ALL } from '@kestrova/contract'
 import type { Db } from '../database.ts'
-import type { SeedStep } from './index.ts'
+import type { SeedStep } from './step.ts'
 
 /** Category -> group -> items; a group with no items is chosen as itself. */
 export const WORK_TYPE_TREE: [string, [string, string[]][]][] = [

@@ -2,7 +2,7 @@ import { areaList } from '@vant/area-data'
 import { ResumeState } from '@kestrova/contract'
 import { createMember } from '../../user/repository.ts'
 import type { NewResume } from '../../resume/tables.ts'
-import type { SeedStep } from './index.ts'
+import type { SeedStep } from './step.ts'
 import { WORK_TYPE_TREE, workTypeIds } from './work-types.ts'
 
 const DAY = 24 * 60 * 60_000
