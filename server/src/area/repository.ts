@@ -1,5 +1,6 @@
 import type { AreaNode } from '@kestrova/contract'
 import type { Db } from '../db/database.ts'
+import { nestByLevel } from '../db/tree.ts'
 
 /** The whole area tree: provinces, their cities, the cities' districts, in code order. */
 export async function areaTree(db: Db): Promise<AreaNode[]> {
@@ -9,19 +10,16 @@ export async function areaTree(db: Db): Promise<AreaNode[]> {
     .orderBy('level')
     .orderBy('code')
     .execute()
-  const nodes = new Map<string, AreaNode>()
-  const provinces: AreaNode[] = []
-  for (const row of rows) {
+  return nestByLevel(rows, {
+    key: (row) => row.code,
+    parentKey: (row) => row.parent_code,
     // Provinces and cities always carry their list, so the selector can tell "no places below".
-    const node: AreaNode =
+    node: (row): AreaNode =>
       row.level < 3
         ? { text: row.name, value: row.code, children: [] }
-        : { text: row.name, value: row.code }
-    nodes.set(row.code, node)
-    if (row.level === 1) provinces.push(node)
-    else nodes.get(row.parent_code)?.children?.push(node)
-  }
-  return provinces
+        : { text: row.name, value: row.code },
+    children: (node) => node.children,
+  })
 }
 
 /** The name of an area code, or empty when it is unknown. */

@@ -1,5 +1,6 @@
 import type { WorkType } from '@kestrova/contract'
 import type { Db } from '../db/database.ts'
+import { nestByLevel } from '../db/tree.ts'
 
 /** The whole work-type tree: categories, groups, items, in their set order. */
 export async function workTypeTree(db: Db): Promise<WorkType[]> {
@@ -10,16 +11,13 @@ export async function workTypeTree(db: Db): Promise<WorkType[]> {
     .orderBy('sort')
     .orderBy('id')
     .execute()
-  const nodes = new Map<number, WorkType>()
-  const categories: WorkType[] = []
-  for (const row of rows) {
-    const node: WorkType =
+  return nestByLevel(rows, {
+    key: (row) => row.id,
+    parentKey: (row) => row.parent_id,
+    node: (row): WorkType =>
       row.level < 3
         ? { id: row.id, name: row.name, child: [] }
-        : { id: row.id, name: row.name, type: row.type }
-    nodes.set(row.id, node)
-    if (row.level === 1) categories.push(node)
-    else nodes.get(row.parent_id)?.child?.push(node)
-  }
-  return categories
+        : { id: row.id, name: row.name, type: row.type },
+    children: (node) => node.child,
+  })
 }
