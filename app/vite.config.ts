@@ -1,13 +1,18 @@
+import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { iconFont } from './build/iconFont.ts'
+import { precompress } from './build/precompress.ts'
 
 export default defineConfig({
   plugins: [
     vue(),
     // Only the Vant components a template uses ship, each with its own CSS.
     Components({ resolvers: [VantResolver()], dts: false }),
+    iconFont({ sources: fileURLToPath(new URL('./src', import.meta.url)) }),
+    precompress(),
   ],
   // The dev server passes backend paths to a running reference server, so the
   // app keeps talking to its own origin as it does in production.

@@ -18,30 +18,27 @@ export interface RunningServer {
 const READY_LINE = /Kestrova 已启动：(http:\/\/localhost:\d+)/
 
 /**
- * Starts the reference server as `npm start` does, on a free port with a
- * temporary database and upload folder, serving the e2e build of the app.
+ * Starts the reference server as `npm start` does (its build under plain node; the global
+ * setup makes it), on a free port with a temporary database and upload folder, serving the
+ * e2e build of the app.
  */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'kestrova-e2e-'))
   const databasePath = path.join(dir, 'kestrova.sqlite')
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')],
-    {
-      cwd: path.join(repoRoot, 'server'),
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        DATABASE_PATH: databasePath,
-        UPLOAD_DIR: path.join(dir, 'uploads'),
-        APP_DIST: e2eAppDist,
-        LOG_LEVEL: 'warn',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+  const child = spawn(process.execPath, [path.join(repoRoot, 'server', 'dist', 'main.js')], {
+    cwd: path.join(repoRoot, 'server'),
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATABASE_PATH: databasePath,
+      UPLOAD_DIR: path.join(dir, 'uploads'),
+      APP_DIST: e2eAppDist,
+      LOG_LEVEL: 'warn',
+      ...env,
     },
-  )
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
   let printed = ''
   child.stdout?.setEncoding('utf8')
   child.stderr?.setEncoding('utf8')

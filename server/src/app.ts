@@ -22,6 +22,7 @@ import { resolveSettings, type Settings } from './settings.ts'
 import { smsSenderFromSettings, type SmsSender } from './sms/sender.ts'
 import { serveUploads } from './upload/serve.ts'
 import { serveApp } from './web/appShell.ts'
+import { registerCompression } from './web/compression.ts'
 
 export interface BuildOptions {
   /** Laid over the defaults; tests pass at least `databasePath` or `db`. */
@@ -75,6 +76,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     registerErrorHandling(app)
     registerContentTypeRepair(app)
     registerAuth(app)
+    await registerCompression(app)
     await app.register(formbody)
     await app.register(multipart)
 

@@ -1,4 +1,5 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { ApiPath } from '@kestrova/contract'
@@ -68,6 +69,23 @@ describe('serving the app', () => {
     expect(missing.body).not.toBe(INDEX)
   })
 
+  it('caches pictures kept under one name for long, asking again once stale', async () => {
+    const dist = builtApp()
+    mkdirSync(join(dist, 'static'))
+    writeFileSync(join(dist, 'static', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+    const { app } = await makeServer({ appDist: dist })
+    for (const url of [
+      '/static/logo.svg',
+      '/uploads/demo/banner-1.png',
+      '/uploads/fixed/alipay.png',
+    ]) {
+      const reply = await app.inject({ url })
+      expect(reply.statusCode, url).toBe(200)
+      expect(reply.headers['cache-control'], url).toBe('public, max-age=2592000, must-revalidate')
+      expect(reply.headers.etag ?? reply.headers['last-modified'], url).toBeDefined()
+    }
+  })
+
   it('answers 503 with a hint when the app is not built, while the API keeps working', async () => {
     const { app } = await makeServer()
     for (const url of ['/', '/pages/user/index']) {
@@ -76,5 +94,62 @@ describe('serving the app', () => {
       expect(response.body, url).toBe('应用尚未构建：请先运行 npm run build')
     }
     expect(envelope(await postForm(app, ApiPath.userGetInfo)).code).toBe(-10001)
+  })
+})
+
+describe('compressed replies', () => {
+  /** A built asset with the build's brotli and gzip copies beside it. */
+  function precompressedApp(): { dist: string; body: string } {
+    const dist = builtApp()
+    const body = `export const rows = ${JSON.stringify(Array.from({ length: 200 }, (_, n) => `row ${n}`))}\n`
+    const file = join(dist, 'assets', 'feed-a1b2c3.js')
+    writeFileSync(file, body)
+    writeFileSync(`${file}.br`, brotliCompressSync(body))
+    writeFileSync(`${file}.gz`, gzipSync(body))
+    return { dist, body }
+  }
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+  ] as const)(
+    'answers a built asset in its %s copy when accepted',
+    async (accept, encoding, inflate) => {
+      const { dist, body } = precompressedApp()
+      const { app } = await makeServer({ appDist: dist })
+      const reply = await app.inject({
+        url: '/assets/feed-a1b2c3.js',
+        headers: { 'accept-encoding': accept },
+      })
+      expect(reply.statusCode).toBe(200)
+      expect(reply.headers['content-encoding']).toBe(encoding)
+      expect(reply.headers.vary).toMatch(/accept-encoding/i)
+      expect(reply.headers['content-type']).toMatch(/javascript/)
+      expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      expect(inflate(reply.rawPayload).toString()).toBe(body)
+    },
+  )
+
+  it('answers a built asset plain when the request accepts no encoding', async () => {
+    const { dist, body } = precompressedApp()
+    const { app } = await makeServer({ appDist: dist })
+    for (const headers of [{}, { 'accept-encoding': 'identity' }]) {
+      const reply = await app.inject({ url: '/assets/feed-a1b2c3.js', headers })
+      expect(reply.headers['content-encoding']).toBeUndefined()
+      expect(reply.body).toBe(body)
+    }
+  })
+
+  it('compresses API replies above the threshold only', async () => {
+    // The seeded area list is well above the threshold.
+    const { app } = await makeServer({ seed: true })
+    const large = await app.inject({
+      url: ApiPath.areaLists,
+      headers: { 'accept-encoding': 'gzip' },
+    })
+    expect(large.headers['content-encoding']).toBe('gzip')
+    expect(JSON.parse(gunzipSync(large.rawPayload).toString()).code).toBe(200)
+    const small = await postForm(app, ApiPath.userGetInfo, {}, { 'accept-encoding': 'gzip' })
+    expect(small.headers['content-encoding']).toBeUndefined()
   })
 })

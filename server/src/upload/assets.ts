@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { UPLOAD_PUBLIC_PREFIX } from '@kestrova/contract'
+import { CacheControl } from '../web/caching.ts'
 
 const ASSETS = fileURLToPath(new URL('../../assets/', import.meta.url))
 
@@ -21,8 +22,11 @@ export default async function assetRoutes(app: FastifyInstance) {
       index: false,
       list: false,
       dotfiles: 'ignore',
-      maxAge: '1d',
-      setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+      cacheControl: false,
+      setHeaders: (reply) => {
+        reply.header('Cache-Control', CacheControl.revalidated)
+        reply.header('X-Content-Type-Options', 'nosniff')
+      },
     })
   }
 }

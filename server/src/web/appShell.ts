@@ -6,16 +6,16 @@ import { ReplyCode } from '@kestrova/contract'
 import { Messages, sendEnvelope } from '../http/envelope.ts'
 import { sendPlain } from '../http/errors.ts'
 import { isApiPath, isUploadPath } from '../http/paths.ts'
+import { CacheControl } from './caching.ts'
 
 export const APP_NOT_BUILT = '应用尚未构建：请先运行 npm run build'
 const PAGE_NOT_FOUND = '页面不存在'
 
-const IMMUTABLE = 'public, max-age=31536000, immutable'
-
 /**
- * The built app at "/": hashed assets cache for good, everything else (index.html above all)
- * is revalidated so a new build shows at once. Any other page address opens the app, whose
- * own router reads it.
+ * The built app at "/": hashed assets cache for good, the fixed pictures for long with
+ * revalidation, the page itself is asked again every time so a new build shows at once. Each
+ * file goes out in the build's own brotli or gzip copy when the request accepts one. Any other
+ * page address opens the app, whose own router reads it.
  */
 export async function serveApp(app: FastifyInstance): Promise<void> {
   const root = app.settings.appDist
@@ -25,12 +25,15 @@ export async function serveApp(app: FastifyInstance): Promise<void> {
     index: ['index.html'],
     dotfiles: 'ignore',
     cacheControl: false,
-    setHeaders: (reply, path) => {
-      const inAssets = relative(root, path).startsWith(`assets${sep}`)
-      reply.header('Cache-Control', inAssets ? IMMUTABLE : 'no-cache')
-    },
+    preCompressed: true,
+    setHeaders: (reply, path) => reply.header('Cache-Control', cacheControlOf(root, path)),
   })
   app.setNotFoundHandler((request, reply) => notFound(request, reply, root))
+}
+
+function cacheControlOf(root: string, path: string): string {
+  if (relative(root, path).startsWith(`assets${sep}`)) return CacheControl.immutable
+  return /\.html(\.(br|gz))?$/.test(path) ? CacheControl.page : CacheControl.revalidated
 }
 
 async function notFound(request: FastifyRequest, reply: FastifyReply, root: string) {
@@ -42,7 +45,7 @@ async function notFound(request: FastifyRequest, reply: FastifyReply, root: stri
   if (!page) return sendPlain(reply, 503, APP_NOT_BUILT)
   return reply
     .code(200)
-    .header('Cache-Control', 'no-cache')
+    .header('Cache-Control', CacheControl.page)
     .type('text/html; charset=utf-8')
     .send(page)
 }
