@@ -7,6 +7,8 @@ import type { Plugin } from 'vite'
 /** One icon rule of the icon stylesheet: `.van-icon-NAME:before{content:"\eXXX"}`. */
 const ICON_RULE = /\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]+)"\}/g
 const FONT_FACE = /@font-face\{[^}]*font-family:vant-icon[^}]*\}/
+/** The font's list of sources: `url(...) format(...)`, comma-separated. */
+const FONT_SOURCES = /src:(?:\s*url\([^)]*\)\s*(?:format\([^)]*\))?\s*,?)+/
 const INLINE_WOFF2 = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
 const SOURCE = /\.(vue|ts|mjs|js)$/
 
@@ -41,7 +43,7 @@ export function cutIconSheet(
     })
     .replace(FONT_FACE, (face) =>
       // The font only: no second source on another host.
-      face.replace(/src:[^;}]*/, `src:url(${fontUrl}) format("woff2")`),
+      face.replace(FONT_SOURCES, `src:url(${fontUrl}) format("woff2")`),
     )
   return { css: cut, codePoints: [...new Set(codePoints)].sort((a, b) => a - b) }
 }
