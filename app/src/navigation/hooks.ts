@@ -74,10 +74,6 @@ export function setNavigationBarTitle(title: string): void {
   if (context) context.title.value = title
 }
 
-export function useScreenQuery(): Readonly<Record<string, string>> {
-  return injectedContext()?.record.query ?? {}
-}
-
 export interface ScreenHandle {
   record: ScreenRecord | undefined
   route: RouteRow | undefined
