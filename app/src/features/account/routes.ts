@@ -17,6 +17,11 @@ export const AccountRoute = {
   fans: '/pages_tool/member/fans',
 } as const
 
+/** The verification form: "company" or "person". */
+export function verificationRoute(type: 'company' | 'person'): string {
+  return withParams(AccountRoute.verification, { type })
+}
+
 /** A legal text by its backend code ("userservice", "privacy"). */
 export function documentRoute(code: string): string {
   return withParams(AccountRoute.document, { code })

@@ -2,7 +2,7 @@ import { redirectTo } from '../../common/redirect.ts'
 import { CollectRoute } from '../collect/routes.ts'
 import { RecruitRoute } from '../recruit/routes.ts'
 import { ResumeRoute } from '../resume/routes.ts'
-import { AccountRoute } from './routes.ts'
+import { AccountRoute, verificationRoute } from './routes.ts'
 import { isSignedIn } from '../../store/session.ts'
 
 export interface MenuRow {
@@ -32,5 +32,5 @@ export function openGated(path: string, signInRequired = true): void {
 export type VerificationChoice = 0 | 1
 
 export function openVerification(choice: VerificationChoice): void {
-  redirectTo(AccountRoute.verification, { type: choice === 1 ? 'person' : 'company' })
+  redirectTo(verificationRoute(choice === 1 ? 'person' : 'company'))
 }

@@ -12,6 +12,11 @@ export function recruitDetailRoute(id: number | string): string {
   return withParams(RecruitRoute.detail, { id })
 }
 
+/** The complaint form about a posting's publisher. */
+export function recruitComplaintRoute(publisherId: number | string): string {
+  return withParams(RecruitRoute.complaint, { id: publisherId })
+}
+
 /**
  * A posting as shared, naming the sharing member for referrals. The share
  * card's link carries the path without its leading "/"; the share menu

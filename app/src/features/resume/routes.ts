@@ -8,6 +8,11 @@ export const ResumeRoute = {
   ownCard: '/pages/user/find/card',
 } as const
 
+/** The complaint form about a worker. */
+export function resumeComplaintRoute(workerId: number | string): string {
+  return withParams(ResumeRoute.complaint, { id: workerId })
+}
+
 export function resumeDetailRoute(id: number | string): string {
   return withParams(ResumeRoute.detail, { id })
 }
