@@ -88,13 +88,16 @@ describe('reply envelope', () => {
 
   const form = 'application/x-www-form-urlencoded'
   it.each([
-    ['text for a number', form, 'page=abc', '参数错误：page 应为数字'],
+    ['text for a whole number', form, 'page=abc', '参数错误：page 应为整数'],
     ['a fraction for a whole number', form, 'page=1.5', '参数错误：page 应为整数'],
+    ['a hexadecimal number', form, 'page=0x1f', '参数错误：page 应为整数'],
+    ['a number in exponent form', form, 'page=1e1', '参数错误：page 应为整数'],
+    ['a number with spaces around', form, 'page=%207%20', '参数错误：page 应为整数'],
     ['a number below the minimum', form, 'page=0', '参数错误：page 不能小于 1'],
     ['a missing field', form, 'nickname=x', '参数错误：缺少 page'],
     ['a blank field', form, 'page=%20', '参数错误：缺少 page'],
     ['a text too long', form, 'page=1&nickname=abcdef', '参数错误：nickname 不能超过 5 个字'],
-    ['a repeated field', form, 'page=1&page=2', '参数错误：page 应为数字'],
+    ['a repeated field', form, 'page=1&page=2', '参数错误：page 应为整数'],
     ['malformed JSON', 'application/json', '{"page": 1', '请求格式不正确'],
     ['a JSON array', 'application/json', '[1, 2]', '请求格式不正确'],
     ['a JSON text', 'application/json', '"page=1"', '请求格式不正确'],

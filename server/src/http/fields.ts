@@ -14,22 +14,60 @@ const blankIsAbsent = (value: unknown) => {
   return text === '' ? undefined : text
 }
 
-const textToNumber = (value: unknown) => {
-  const present = blankIsAbsent(value)
-  return typeof present === 'string' ? Number(present) : present
+/** Whole numbers in plain decimal only: no sign, no "0x1f", "1e1", "1.0" or spaces around. */
+const UNSIGNED_WHOLE = /^\d+$/
+const SIGNED_WHOLE = /^-?\d+$/
+
+/** The highest page any list answers; deeper pages would only make the database count. */
+export const MAX_PAGE = 100_000
+
+/**
+ * What a field that is not the number asked for hands to its inner schema: every number schema
+ * refuses it, with its own message when it has one, else `describeIssue` words it.
+ */
+const NOT_WHOLE = Symbol('not a whole number')
+const NOT_DECIMAL = Symbol('not a decimal number')
+
+const toWholeNumber = (signed: boolean) => (value: unknown) => {
+  if (value === undefined) return undefined
+  if (typeof value === 'number') {
+    // A JSON body sends numbers; the inner schema checks that they are whole.
+    return signed || value >= 0 ? value : NOT_WHOLE
+  }
+  if (typeof value !== 'string') return NOT_WHOLE
+  if (value.trim() === '') return undefined
+  if (!(signed ? SIGNED_WHOLE : UNSIGNED_WHOLE).test(value)) return NOT_WHOLE
+  const number = Number(value) + 0 // "-0" reads as 0
+  // Hundreds of digits read as Infinity, which would be refused as no number at all.
+  return Number.isFinite(number) ? number : Math.sign(number) * Number.MAX_VALUE
+}
+
+const DECIMAL = /^-?\d+(\.\d+)?$/
+
+const toNumber = (value: unknown) => {
+  if (typeof value !== 'string') return value
+  if (value.trim() === '') return undefined
+  return DECIMAL.test(value) ? Number(value) : NOT_DECIMAL
 }
 
 export const field = {
-  /** A whole number sent as text ("7"). */
-  int: <T extends z.ZodType = z.ZodInt>(inner?: T) => z.preprocess(textToNumber, inner ?? z.int()),
-  /** A number sent as text ("12.5"). */
+  /**
+   * A whole number sent as decimal digits ("7"); anything else is refused. The default range is
+   * every safe integer from 0; narrow it on the inner schema.
+   */
+  int: <T extends z.ZodType = z.ZodInt>(inner?: T) =>
+    z.preprocess(toWholeNumber(false), inner ?? z.int().min(0)),
+  /** A whole number that may be negative ("-3"), for fields where a negative means something. */
+  signedInt: <T extends z.ZodType = z.ZodInt>(inner?: T) =>
+    z.preprocess(toWholeNumber(true), inner ?? z.int()),
+  /** A number in decimal notation ("12.5"). */
   number: <T extends z.ZodType = z.ZodNumber>(inner?: T) =>
-    z.preprocess(textToNumber, inner ?? z.number()),
+    z.preprocess(toNumber, inner ?? z.number()),
   /** A text, trimmed. */
   text: <T extends z.ZodType = z.ZodString>(inner?: T) =>
     z.preprocess(blankIsAbsent, inner ?? z.string()),
-  /** The page counter of a list: from 1, 1 when left out. */
-  page: () => z.preprocess(textToNumber, z.int().min(1).default(1)),
+  /** The page counter of a list: from 1 to MAX_PAGE, 1 when left out. */
+  page: () => z.preprocess(toWholeNumber(false), z.int().min(1).max(MAX_PAGE).default(1)),
 }
 
 /** The empty field set, for paths that read nothing but the added fields. */
@@ -59,6 +97,8 @@ export function describeIssue(issue: Issue): string {
   const name = issue.path?.map(String).join('.') || '请求'
   const say = (text: string) => `参数错误：${name} ${text}`
   if (issue.input === undefined) return `参数错误：缺少 ${name}`
+  if (issue.input === NOT_WHOLE) return say('应为整数')
+  if (issue.input === NOT_DECIMAL) return say('应为数字')
   switch (issue.code) {
     case 'invalid_type':
       if (issue.expected === 'number') return say('应为数字')
