@@ -1,5 +1,11 @@
 import type { Page } from '@playwright/test'
-import { test, expect, activeScreen, openApp } from '../support/fixtures.ts'
+import {
+  test,
+  expect,
+  activeScreen,
+  dropBlockedHandlerReports,
+  openApp,
+} from '../support/fixtures.ts'
 import { dismissOneTapDialog, enterSmsCode, signInBySms } from '../support/sign-in.ts'
 
 // One member's whole road sends several codes to the same numbers within a minute.
@@ -123,7 +129,10 @@ test('the document viewer shows the backend document under "协议"', async ({ p
   await expect(screen.locator('.loading-cover')).toHaveCount(0)
 })
 
-test('the document viewer renders backend HTML only after sanitising it', async ({ page }) => {
+test('the document viewer renders backend HTML only after sanitising it', async ({
+  page,
+  cspViolations,
+}) => {
   await page.route('**/api/document/getInfo', (route) =>
     route.fulfill({
       contentType: 'application/json',
@@ -149,4 +158,5 @@ test('the document viewer renders backend HTML only after sanitising it', async 
   const html = await content.innerHTML()
   expect(html).not.toMatch(/<script|onclick|onerror|javascript:|<iframe/)
   expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined()
+  dropBlockedHandlerReports(cspViolations)
 })

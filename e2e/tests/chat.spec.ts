@@ -1,4 +1,10 @@
-import { test, expect, activeScreen, openApp } from '../support/fixtures.ts'
+import {
+  test,
+  expect,
+  activeScreen,
+  dropBlockedHandlerReports,
+  openApp,
+} from '../support/fixtures.ts'
 import { openPostingOf, signInDemoMember, waitForChatIdentity } from '../support/chat.ts'
 
 const EMPLOYER = '13800000001'
@@ -135,7 +141,7 @@ test.describe('the messages tab', () => {
     await expect(activeScreen(page).getByTestId('conversation')).toHaveCount(1)
   })
 
-  test('renders a notice body without anything that could run', async ({ page }) => {
+  test('renders a notice body without anything that could run', async ({ page, cspViolations }) => {
     await page.route('**/api/message/detail*', (route) =>
       route.fulfill({
         json: {
@@ -156,6 +162,7 @@ test.describe('the messages tab', () => {
     await expect(body).toContainText('正文')
     expect(await body.innerHTML()).not.toMatch(/onerror|script/)
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
+    dropBlockedHandlerReports(cspViolations)
   })
 
   test('a notice that cannot be loaded is left for the messages tab', async ({ page }) => {

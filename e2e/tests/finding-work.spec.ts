@@ -1,5 +1,11 @@
 import type { Page } from '@playwright/test'
-import { test, expect, activeScreen, openApp } from '../support/fixtures.ts'
+import {
+  test,
+  expect,
+  activeScreen,
+  dropBlockedHandlerReports,
+  openApp,
+} from '../support/fixtures.ts'
 import { createSignedInMember, signInPage } from '../support/members.ts'
 import {
   createWorkerCard,
@@ -206,7 +212,10 @@ test.describe('the home job feed', () => {
   })
 })
 
-test('a notice body is rendered without anything that could run', async ({ page }) => {
+test('a notice body is rendered without anything that could run', async ({
+  page,
+  cspViolations,
+}) => {
   await page.route('**/api/notice/info', (route) =>
     route.fulfill({
       json: {
@@ -228,6 +237,7 @@ test('a notice body is rendered without anything that could run', async ({ page 
   await expect(body.locator('img.con_img')).toHaveCount(1)
   expect(await body.innerHTML()).not.toMatch(/onerror|script/)
   expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
+  dropBlockedHandlerReports(cspViolations)
 })
 
 test.describe('the job detail', () => {

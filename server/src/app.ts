@@ -9,6 +9,7 @@ import { migrateToLatest } from './db/migrate.ts'
 import { seedIfEmpty } from './db/seed/index.ts'
 import { frameworkErrors, registerErrorHandling } from './http/errors.ts'
 import { registerContentTypeRepair, registerSiteClosed } from './http/hooks.ts'
+import { clientErrorHandler, registerCors, registerSecurityHeaders } from './http/security.ts'
 import { loggerSettings, type LoggerOption } from './logger.ts'
 import './login/services.ts'
 import {
@@ -54,6 +55,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const app = Fastify({
     logger: loggerSettings(options.logger ?? true, settings.logLevel),
     frameworkErrors,
+    clientErrorHandler,
   })
   try {
     // External services.
@@ -72,6 +74,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     }
 
     // The app's own services.
+    await registerSecurityHeaders(app)
+    await registerCors(app)
     registerSiteClosed(app)
     registerErrorHandling(app)
     registerContentTypeRepair(app)

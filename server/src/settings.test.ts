@@ -37,6 +37,8 @@ describe('loadSettings', () => {
       updateIosUrl: '',
       recruitPageSize: 10,
       resumePageSize: 10,
+      corsOrigins: ['capacitor://localhost', 'https://localhost'],
+      cspConnectSources: [],
     })
     expect(existsSync(join(REPO_ROOT, 'server/src/settings.ts'))).toBe(true)
   })
@@ -74,6 +76,8 @@ describe('loadSettings', () => {
       UPDATE_IOS_URL: 'https://apps.example.com/kestrova',
       RECRUIT_PAGE_SIZE: '25',
       RESUME_PAGE_SIZE: '15',
+      CORS_ORIGINS: 'capacitor://localhost, HTTP://Localhost:8100',
+      CSP_CONNECT_SOURCES: 'https://maps.example.com,wss://chat.example.com',
     })
     expect(settings).toEqual({
       port: 0,
@@ -107,6 +111,8 @@ describe('loadSettings', () => {
       updateIosUrl: 'https://apps.example.com/kestrova',
       recruitPageSize: 25,
       resumePageSize: 15,
+      corsOrigins: ['capacitor://localhost', 'http://localhost:8100'],
+      cspConnectSources: ['https://maps.example.com', 'wss://chat.example.com'],
     })
   })
 
@@ -127,6 +133,10 @@ describe('loadSettings', () => {
     ['LOG_LEVEL', 'loud'],
     ['RECRUIT_PAGE_SIZE', '0'],
     ['RESUME_PAGE_SIZE', '101'],
+    ['CORS_ORIGINS', '*'],
+    ['CORS_ORIGINS', 'https://localhost/app'],
+    ['CSP_CONNECT_SOURCES', 'ftp://files.example.com'],
+    ['CSP_CONNECT_SOURCES', 'https://maps.example.com/api'],
   ])('fails clearly on %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(`${name}=${JSON.stringify(value)} 无效`)
   })

@@ -1,5 +1,6 @@
 import { isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { connectSources, corsOrigins, SHELL_ORIGINS } from './http/security-settings.ts'
 
 /** The repository root, found from this file so the cwd never matters. */
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url))
@@ -60,6 +61,10 @@ export interface Settings {
   recruitPageSize: number
   /** RESUME_PAGE_SIZE: worker cards per page of the worker feed. */
   resumePageSize: number
+  /** CORS_ORIGINS: the origins that may call the API from another origin (the native shells). */
+  corsOrigins: string[]
+  /** CSP_CONNECT_SOURCES: origins besides its own that the app page may connect to. */
+  cspConnectSources: string[]
 }
 
 export function defaultSettings(): Settings {
@@ -95,6 +100,8 @@ export function defaultSettings(): Settings {
     updateIosUrl: '',
     recruitPageSize: 10,
     resumePageSize: 10,
+    corsOrigins: [...SHELL_ORIGINS],
+    cspConnectSources: [],
   }
 }
 
@@ -157,6 +164,13 @@ export function loadSettings(env: Env = process.env): Settings {
   read('UPDATE_IOS_URL', 'updateIosUrl', httpsUrl, 'https 地址')
   read('RECRUIT_PAGE_SIZE', 'recruitPageSize', (raw) => integer(raw, 1, 100), '1 到 100 之间的整数')
   read('RESUME_PAGE_SIZE', 'resumePageSize', (raw) => integer(raw, 1, 100), '1 到 100 之间的整数')
+  read(
+    'CORS_ORIGINS',
+    'corsOrigins',
+    corsOrigins,
+    '以逗号分隔的源，如 capacitor://localhost，或 none',
+  )
+  read('CSP_CONNECT_SOURCES', 'cspConnectSources', connectSources, '以逗号分隔的 http(s)/ws(s) 源')
 
   // Renewing with at least the whole lifetime left would hand out a new token on every request.
   if (settings.tokenRenewDays >= settings.tokenTtlDays) {

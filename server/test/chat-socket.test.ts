@@ -11,7 +11,7 @@ import { closeMember } from '../src/user/close.ts'
 import { CHAT_TOKEN_TTL_DAYS } from '../src/chat/identity.ts'
 import { DAY_MS } from '../src/clock.ts'
 import { chatCall, chatMember, say, type ChatMember } from './chat-fixture.ts'
-import { makeServer, signIn } from './helpers.ts'
+import { logSink, makeServer, signIn } from './helpers.ts'
 
 type Frame<T extends ChatServerFrame['type']> = Extract<ChatServerFrame, { type: T }>
 
@@ -45,8 +45,8 @@ class Client {
   }
 }
 
-async function liveServer() {
-  const server = await makeServer()
+async function liveServer(options: Parameters<typeof makeServer>[1] = {}) {
+  const server = await makeServer({}, options)
   const address = await server.app.listen({ host: '127.0.0.1', port: 0 })
   const url = address.replace(/^http/, 'ws') + ChatPath.socket
   const connect = async () => {
@@ -173,6 +173,19 @@ describe('chat socket', () => {
     client.send({ type: 'ping' })
     expect(await client.next('pong')).toEqual({ type: 'pong' })
     expect(await app.db.selectFrom('chat_message').select('id').execute()).toEqual([])
+  })
+
+  it('closes the socket on an oversized frame and logs a warning without a stack', async () => {
+    const log = logSink()
+    const { app, signedIn } = await liveServer({ logger: { level: 'warn', stream: log.stream } })
+    const a = await chatMember(app)
+    const { client } = await signedIn(a)
+    client.send(JSON.stringify({ type: 'ping', filler: 'x'.repeat(17 * 1024) }))
+    expect((await client.closed).code).toBe(1009)
+    await expect.poll(log.text).toContain('chat socket error')
+    const entry = JSON.parse(log.text().trim().split('\n').at(-1)!) as Record<string, unknown>
+    expect(entry).toMatchObject({ level: 40, code: 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH' })
+    expect(log.text()).not.toMatch(/stack| {4}at /)
   })
 
   it('tells both members when messages are read', async () => {

@@ -1,6 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { Writable } from 'node:stream'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { onTestFinished } from 'vitest'
 import type { ApiReply } from '@kestrova/contract'
@@ -28,6 +29,29 @@ export function tempDir(prefix = 'kestrova-'): string {
   const dir = mkdtempSync(join(tmpdir(), prefix))
   onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
   return dir
+}
+
+export const BUILT_INDEX = '<!doctype html><title>Kestrova</title>'
+
+/** A built app: index.html and one hashed asset. */
+export function builtApp(): string {
+  const dist = tempDir()
+  writeFileSync(join(dist, 'index.html'), BUILT_INDEX)
+  mkdirSync(join(dist, 'assets'))
+  writeFileSync(join(dist, 'assets', 'index-3f2a9c.js'), 'console.log(1)')
+  return dist
+}
+
+/** A log stream for `makeServer(..., { logger: { level, stream } })` and what it received. */
+export function logSink(): { stream: Writable; text(): string } {
+  let text = ''
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      text += String(chunk)
+      done()
+    },
+  })
+  return { stream, text: () => text }
 }
 
 export interface TestServer {

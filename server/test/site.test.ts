@@ -3,18 +3,14 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { ApiPath } from '@kestrova/contract'
-import { envelope, makeServer, postForm, tempDir } from './helpers.ts'
-
-const INDEX = '<!doctype html><title>Kestrova</title>'
-
-/** A built app: index.html and one hashed asset. */
-function builtApp(): string {
-  const dist = tempDir()
-  writeFileSync(join(dist, 'index.html'), INDEX)
-  mkdirSync(join(dist, 'assets'))
-  writeFileSync(join(dist, 'assets', 'index-3f2a9c.js'), 'console.log(1)')
-  return dist
-}
+import {
+  BUILT_INDEX as INDEX,
+  builtApp,
+  envelope,
+  makeServer,
+  postForm,
+  tempDir,
+} from './helpers.ts'
 
 const html = { accept: 'text/html,application/xhtml+xml' }
 

@@ -25,7 +25,7 @@ import {
   syncFields,
   syncMessages,
 } from './service.ts'
-import { chatSession } from './socket.ts'
+import { chatSession, socketErrorHandler } from './socket.ts'
 import { messageView, peerView, recruitCardView } from './views.ts'
 
 /** A frame holds one message of at most 1000 characters; nothing needs more than this. */
@@ -34,7 +34,10 @@ const MAX_FRAME_BYTES = 16 * 1024
 export default async function chatRoutes(app: FastifyInstance) {
   const hub = new ChatHub()
   app.addHook('onClose', async () => hub.close())
-  await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } })
+  await app.register(websocket, {
+    options: { maxPayload: MAX_FRAME_BYTES },
+    errorHandler: socketErrorHandler,
+  })
 
   registerEndpoints(app, chatEndpoints, {
     conversations: {

@@ -121,5 +121,22 @@ export function chatSession(socket: WebSocket, request: FastifyRequest, hub: Cha
         close(1011, 'server error')
       })
   })
-  socket.on('error', (error) => log.warn({ err: error }, 'chat socket error'))
+}
+
+/**
+ * Errors of an open socket. A protocol fault (an oversized or malformed frame) is the
+ * client's: ws has already closed the socket with its code, and a stack trace would say nothing
+ * more than that code. Anything else is ours.
+ */
+export function socketErrorHandler(
+  error: Error & { code?: string },
+  socket: WebSocket,
+  request: FastifyRequest,
+): void {
+  if (error.code?.startsWith('WS_ERR_')) {
+    request.log.warn({ code: error.code, reason: error.message }, 'chat socket error')
+    return
+  }
+  request.log.error({ err: error }, 'chat socket failed')
+  socket.terminate()
 }

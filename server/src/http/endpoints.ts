@@ -1,19 +1,22 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify'
 import type { WebSocket } from 'ws'
 import type { z } from 'zod'
-import type {
-  DataOf,
-  Endpoint,
-  EndpointAccess,
-  EndpointFamily,
-  EndpointMethod,
-  FieldsOf,
+import {
+  ReplyCode,
+  type DataOf,
+  type Endpoint,
+  type EndpointAccess,
+  type EndpointFamily,
+  type EndpointMethod,
+  type FieldsOf,
 } from '@kestrova/contract'
 import { optionalMember, requireMember } from '../auth/member.ts'
 import { chatMember } from '../chat/auth.ts'
 import type { Member } from '../db/schema.ts'
 import { ApiAnswer, sendEnvelope, sendOk } from './envelope.ts'
 import { readFields } from './fields.ts'
+
+const SOCKET_ONLY = '该接口需使用 WebSocket 连接'
 
 type MemberFor<Access> = Access extends 'public' ? Member | null : Member
 
@@ -92,9 +95,14 @@ export function registerEndpoint<E extends Endpoint, S extends z.ZodType>(
   handler: EndpointHandler<E, S>,
 ): void {
   if ('socket' in handler) {
-    app.get(endpoint.path, { websocket: true }, (socket, request) =>
-      handler.socket(socket, request),
-    )
+    app.route({
+      method: 'GET',
+      url: endpoint.path,
+      // Asked for without an upgrade: refused like any malformed request.
+      handler: async (_request, reply) =>
+        sendEnvelope(reply, 200, { code: ReplyCode.badRequest, message: SOCKET_ONLY }),
+      wsHandler: (socket, request) => handler.socket(socket, request),
+    })
     return
   }
   const { fields, handle } = handler as FieldsHandler<Endpoint, z.ZodType>
