@@ -12,7 +12,7 @@ import type {
 } from '../platform/index.ts'
 import { useAppStore } from '../store/index.ts'
 import { StorageKey } from '../store/keys.ts'
-import { dropToken, saveSignIn, storedToken } from '../store/session.ts'
+import { dropToken, renewToken, storedToken } from '../store/session.ts'
 import { redirectTo } from './redirect.ts'
 import { toast } from './toast.ts'
 
@@ -76,7 +76,7 @@ async function applyAppCodes(body: unknown): Promise<boolean> {
   // reply says, so a screen that reacts to it reads the new state.
   try {
     const refreshed = refreshTokenOf(body)
-    if (refreshed) await saveSignIn(refreshed)
+    if (refreshed) await renewToken(refreshed)
     if (code === ReplyCode.tokenExpired || code === ReplyCode.tokenUnknown) await dropToken()
   } catch (error) {
     console.error('storing the sign-in token failed', error)

@@ -12,13 +12,27 @@ export function isSignedIn(): boolean {
 }
 
 /**
- * Completes a sign-in, or takes the renewed token a reply brings: the token is stored first and the store hears of it
+ * Completes a sign-in: the token is stored first and the store hears of it
  * only once the write has landed, so a screen reacting to the store finds
  * the key already written.
  */
 export async function saveSignIn(token: string): Promise<void> {
   await platform().storage.set({ key: StorageKey.token, value: token })
   useAppStore().setToken(token)
+}
+
+// Tokens that renewed a sign-in rather than began one.
+const renewals = new Set<string>()
+
+/** A reply brought a renewed token: it replaces the stored one, and the store's copy. */
+export async function renewToken(token: string): Promise<void> {
+  renewals.add(token)
+  await saveSignIn(token)
+}
+
+/** Whether the token came as a renewal of a sign-in (not a sign-in of its own). */
+export function isRenewal(token: string): boolean {
+  return renewals.has(token)
 }
 
 /** The backend no longer knows the token (expired or unknown). */

@@ -2,7 +2,7 @@ import type { UniIdToken } from '@kestrova/contract'
 import { chatIdentity } from '../../chat/identity.ts'
 import { platform } from '../../platform/index.ts'
 import { StorageKey } from '../../store/keys.ts'
-import { saveSignIn } from '../../store/session.ts'
+import { isRenewal, saveSignIn } from '../../store/session.ts'
 import { recordSourceMember } from './api.ts'
 
 /** What every way of signing in answers with. */
@@ -16,9 +16,10 @@ let referredToken: string | null = null
 /**
  * Hands the stored referrer to the backend once per sign-in: both the
  * sign-in itself and the personal centre watching the new token ask for it.
+ * A renewed token is the same sign-in.
  */
 export function handReferral(token: string): void {
-  if (!token || referredToken === token) return
+  if (!token || referredToken === token || isRenewal(token)) return
   referredToken = token
   const referrer = platform().storage.get({ key: StorageKey.sourceMember }).value
   recordSourceMember(referrer)

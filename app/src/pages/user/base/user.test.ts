@@ -19,9 +19,14 @@ const profile = (fields: Record<string, unknown> = {}): FakeResponder => ({
 })
 let app: Harness
 
-async function open(options: { token?: string; info?: FakeResponder } = {}): Promise<void> {
+async function open(
+  options: { token?: string; info?: FakeResponder; referrer?: string } = {},
+): Promise<void> {
   app = await openScreen(USER, {
-    storage: options.token ? { token: options.token, authInfo: '{}' } : {},
+    storage: {
+      ...(options.token ? { token: options.token, authInfo: '{}' } : {}),
+      ...(options.referrer ? { source_member: options.referrer } : {}),
+    },
     http: {
       '/api/user/getInfo': options.info ?? profile(),
       '/api/user/source_member': { body: { code: 200, message: '', data: null } },
@@ -149,5 +154,19 @@ describe('personal centre', () => {
     expect(app.screen().text()).toContain('13800000001')
     const referrals = app.fake.http.requests.filter((r) => r.path === '/api/user/source_member')
     expect(referrals.map((r) => r.body?.source_member)).toEqual(['9'])
+  })
+
+  it('a renewed token reaches the store but is the same sign-in: no referral again', async () => {
+    await open({
+      token: 'tok-1',
+      info: {
+        body: { code: 200, message: '', data: { phone: '13800000001' }, refreshtoken: 'tok-2' },
+      },
+      referrer: '9',
+    })
+    await flushPromises()
+    expect(useAppStore(app.pinia).token).toBe('tok-2')
+    expect(app.fake.storage.contents().token).toBe('tok-2')
+    expect(app.fake.http.requests.filter((r) => r.path === '/api/user/source_member')).toEqual([])
   })
 })
