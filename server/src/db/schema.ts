@@ -4,11 +4,15 @@ import type { AuthTables } from '../auth/tables.ts'
 import type { ChatTables } from '../chat/tables.ts'
 import type { CollectTables } from '../collect/tables.ts'
 import type { FootprintTables } from '../footprint/tables.ts'
+import type { LedgerTables } from '../ledger/tables.ts'
 import type { MessageTables } from '../message/tables.ts'
 import type { NoticeTables } from '../notice/tables.ts'
+import type { PayTables } from '../pay/tables.ts'
 import type { RecruitTables } from '../recruit/tables.ts'
 import type { ResumeTables } from '../resume/tables.ts'
 import type { SmsTables } from '../sms/tables.ts'
+import type { UploadTables } from '../upload/tables.ts'
+import type { UserAuthTables } from '../user_auth/tables.ts'
 import type { UserTables } from '../user/tables.ts'
 import type { WorkTypeTables } from '../work_type/tables.ts'
 
@@ -21,12 +25,16 @@ export interface Database
     ChatTables,
     CollectTables,
     FootprintTables,
+    LedgerTables,
     MessageTables,
     NoticeTables,
+    PayTables,
     RecruitTables,
     ResumeTables,
     SmsTables,
+    UploadTables,
     UserTables,
+    UserAuthTables,
     WorkTypeTables {}
 
 export type { Member, NewMember } from '../user/tables.ts'

@@ -12,6 +12,9 @@ import * as referrals from './2026-12-23-031-referrals.ts'
 import * as chatAndMessages from './2026-12-23-040-chat-and-messages.ts'
 import * as resumeSearch from './2026-12-23-050-resume-search.ts'
 import * as signInLinks from './2026-12-24-001-sign-in-links.ts'
+import * as ledger from './2026-12-24-060-ledger.ts'
+import * as paymentOrders from './2026-12-24-061-payment-orders.ts'
+import * as verification from './2026-12-24-062-verification.ts'
 
 /**
  * Every migration, by name. Listed here rather than found by a directory scan so that they run
@@ -31,4 +34,7 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23-040-chat-and-messages': chatAndMessages,
   '2026-12-23-050-resume-search': resumeSearch,
   '2026-12-24-001-sign-in-links': signInLinks,
+  '2026-12-24-060-ledger': ledger,
+  '2026-12-24-061-payment-orders': paymentOrders,
+  '2026-12-24-062-verification': verification,
 }

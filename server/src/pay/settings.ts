@@ -1,0 +1,101 @@
+import { parseYuan } from './money.ts'
+
+/**
+ * Settings of payment, pricing, verification and production mode. Read by `loadSettings` with
+ * the others; the defaults are development values, and production mode refuses the ones that
+ * are stand-ins or well-known secrets (see `productionProblems`).
+ */
+export interface MoneySettings {
+  /** PRODUCTION: refuse to start with any development stand-in or default secret. */
+  production: boolean
+  /** PAYMENT_PROVIDER: "standin", the development payment page and notifier. */
+  paymentProvider: PaymentProviderName
+  /** PAYMENT_NOTIFY_SECRET: signs payment notifications. */
+  paymentNotifySecret: string
+  /** PAYMENT_ORDER_TTL_MINUTES: an unpaid order expires this long after it was made or renewed. */
+  paymentOrderTtlMinutes: number
+  /** INSURANCE_PER_WORKER_DAY (yuan): insurance per worker per day of work, in fen here. */
+  insurancePerWorkerDay: number
+  /** PLATFORM_FEE_PERCENT: the platform fee as a share of the wages held, in basis points here. */
+  platformFeeBasisPoints: number
+  /** ID_NUMBER_KEY: 64 hex digits, the AES-256 key the ID card numbers are encrypted with. */
+  idNumberKey: string
+  /** PRIVATE_UPLOAD_DIR: where pictures go once a verification refers to them. */
+  privateUploadDir: string
+  /** VERIFICATION_AUTO_APPROVE_SECONDS: approve verifications this long after filing; 0 never. */
+  verificationAutoApproveSeconds: number
+  /** DEV_GEOCODER: serve the development reverse geocoder at /api/dev/geocoder. */
+  devGeocoder: boolean
+}
+
+export const PAYMENT_PROVIDERS = ['standin'] as const
+export type PaymentProviderName = (typeof PAYMENT_PROVIDERS)[number]
+
+/** Development defaults that production mode refuses. Never use them for real money. */
+export const DEV_PAYMENT_NOTIFY_SECRET = 'kestrova-development-payment-secret'
+export const DEV_ID_NUMBER_KEY = '6b657374726f76612d646576656c6f706d656e742d69642d6b65792d30303031'
+
+export function defaultMoneySettings(privateUploadDir: string): MoneySettings {
+  return {
+    production: false,
+    paymentProvider: 'standin',
+    paymentNotifySecret: DEV_PAYMENT_NOTIFY_SECRET,
+    paymentOrderTtlMinutes: 30,
+    insurancePerWorkerDay: 300,
+    platformFeeBasisPoints: 500,
+    idNumberKey: DEV_ID_NUMBER_KEY,
+    privateUploadDir,
+    verificationAutoApproveSeconds: 0,
+    devGeocoder: true,
+  }
+}
+
+export function paymentProvider(raw: string): PaymentProviderName | undefined {
+  return PAYMENT_PROVIDERS.find((name) => name === raw.toLowerCase())
+}
+
+/** A yuan amount from 0 to 10000 with at most two decimals, as fen. */
+export function insuranceFen(raw: string): number | undefined {
+  const fen = parseYuan(raw)
+  return fen !== undefined && fen <= 1_000_000 ? fen : undefined
+}
+
+/** A percentage from 0 to 100 with at most two decimals, as basis points. */
+export function percentBasisPoints(raw: string): number | undefined {
+  const hundredths = parseYuan(raw)
+  return hundredths !== undefined && hundredths <= 10_000 ? hundredths : undefined
+}
+
+export function secret(raw: string): string | undefined {
+  return raw.length >= 16 ? raw : undefined
+}
+
+export function aesKeyHex(raw: string): string | undefined {
+  return /^[0-9a-f]{64}$/i.test(raw) ? raw.toLowerCase() : undefined
+}
+
+interface ProductionView extends MoneySettings {
+  smsProvider: string
+}
+
+/** What production mode refuses, each naming the setting to change. */
+export function productionProblems(settings: ProductionView): string[] {
+  if (!settings.production) return []
+  const problems: string[] = []
+  if (settings.paymentProvider === 'standin') {
+    problems.push('PAYMENT_PROVIDER=standin 是开发用的支付替身，生产模式请接入真实支付服务')
+  }
+  if (settings.paymentNotifySecret === DEV_PAYMENT_NOTIFY_SECRET) {
+    problems.push('PAYMENT_NOTIFY_SECRET 仍是开发默认值，生产模式请设置自己的密钥')
+  }
+  if (settings.idNumberKey === DEV_ID_NUMBER_KEY) {
+    problems.push('ID_NUMBER_KEY 仍是开发默认值，生产模式请设置自己的 64 位十六进制密钥')
+  }
+  if (settings.smsProvider === 'log') {
+    problems.push('SMS_PROVIDER=log 只把验证码打印到日志（开发用），生产模式请设为 http')
+  }
+  if (settings.devGeocoder) {
+    problems.push('DEV_GEOCODER 开启了开发用的逆地理编码替身，生产模式请设为 0')
+  }
+  return problems
+}

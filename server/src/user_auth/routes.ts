@@ -1,0 +1,92 @@
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { userAuthEndpoints } from '@kestrova/contract'
+import { requireMember } from '../auth/member.ts'
+import { registerEndpoints } from '../http/endpoints.ts'
+import { answer, badRequest } from '../http/envelope.ts'
+import { field } from '../http/fields.ts'
+import { imageOrigin } from '../http/origin.ts'
+import { readPrivatePicture } from '../upload/pictures.ts'
+import {
+  autoApproveVerifications,
+  fileCompany,
+  filePerson,
+  latestVerification,
+  VerificationMessages,
+} from './service.ts'
+import { verificationView } from './views.ts'
+
+const text = (max: number) => field.text(z.string().max(max).optional())
+
+// The screens send the whole record with every call, the other kind's fields empty.
+const requestFields = z.object({
+  stand_type: text(20),
+  company_name: text(200),
+  company_usci: text(50),
+  company_license: text(500),
+  username: text(100),
+  idcard_no: text(50),
+  idcard_front: text(500),
+  idcard_back: text(500),
+})
+
+const pictureFields = z.object({
+  id: field.int(z.int().min(1).max(Number.MAX_SAFE_INTEGER)),
+  field: field.text(z.enum(['idcard_front', 'idcard_back', 'company_license'])),
+})
+
+export default async function userAuthRoutes(app: FastifyInstance) {
+  const filing = () => ({
+    uploadDir: app.settings.uploadDir,
+    privateUploadDir: app.settings.privateUploadDir,
+    idNumberKey: app.settings.idNumberKey,
+    now: app.clock.now(),
+  })
+
+  registerEndpoints(app, userAuthEndpoints, {
+    info: {
+      fields: requestFields,
+      async handle({ member, request }) {
+        const { verificationAutoApproveSeconds: delay } = app.settings
+        await autoApproveVerifications(app.db, delay, app.clock.now())
+        const row = await latestVerification(app.db, member.id)
+        return row ? verificationView(row, imageOrigin(request)) : null
+      },
+    },
+    person: {
+      fields: requestFields,
+      async handle({ input, member }) {
+        const row = await filePerson(app.db, member.id, input, filing())
+        return answer(200, VerificationMessages.filed, { id: row.id })
+      },
+    },
+    company: {
+      fields: requestFields,
+      async handle({ input, member }) {
+        const row = await fileCompany(app.db, member.id, input, filing())
+        return answer(200, VerificationMessages.filed, { id: row.id })
+      },
+    },
+    picture: {
+      fields: pictureFields,
+      async handle({ input, request, reply }) {
+        // A picture path answers bytes, so the sign-in is checked here rather than by the envelope.
+        const member = await requireMember(request)
+        const row = await app.db
+          .selectFrom('verification')
+          .select(['idcard_front', 'idcard_back', 'company_license'])
+          .where('id', '=', input.id)
+          .where('member_id', '=', member.id)
+          .executeTakeFirst()
+        const name = row?.[input.field]
+        const file = name ? await readPrivatePicture(app.settings.privateUploadDir, name) : undefined
+        if (!file) throw badRequest(VerificationMessages.notFound)
+        return reply
+          .type(file.mime)
+          .header('cache-control', 'private, no-store')
+          .header('x-content-type-options', 'nosniff')
+          .send(file.bytes)
+      },
+    },
+  })
+}

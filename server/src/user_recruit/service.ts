@@ -1,0 +1,120 @@
+import type { Db } from '../db/database.ts'
+import { ApiError, badRequest } from '../http/envelope.ts'
+import { ReplyCode } from '@kestrova/contract'
+import { insertOrder } from '../pay/orders.ts'
+import { quote, type PriceRules } from '../pay/pricing.ts'
+import type { PayOrderRow } from '../pay/tables.ts'
+import { SALARY_TYPES, SETTLE_WAYS, USE_TIME_TYPES } from '../recruit/options.ts'
+import type { Member } from '../db/schema.ts'
+import { acceptPictures } from '../upload/pictures.ts'
+import type { ValidPosting } from './validate.ts'
+
+export const PublishMessages = {
+  notVerified: '发布前需实名认证',
+  lowCredit: '信用分低于70分，不允许发布和接受找活、招工等操作',
+  badPicture: '图片无效，请重新上传',
+  orderTooLarge: '订单金额超出单笔上限（1000000元），请分批发布',
+  published: '提交成功，请支付',
+} as const
+
+/** Members below this credit score may neither apply nor publish. */
+export const MIN_CREDIT_SCORE = 70
+
+/** Largest amount one order may ask for, fen. */
+export const MAX_ORDER_FEN = 1_000_000 * 100
+
+/** Who may publish a paid posting: a verified member in good standing. */
+export function assertMayPublish(member: Member): void {
+  if (member.is_auth !== 1) throw badRequest(PublishMessages.notVerified)
+  if (member.score < MIN_CREDIT_SCORE) {
+    throw new ApiError(ReplyCode.lowCredit, PublishMessages.lowCredit)
+  }
+}
+
+export interface PublishContext {
+  rules: PriceRules
+  orderTtlMs: number
+  now: number
+}
+
+/**
+ * Stores a new posting, unpaid and in no feed, with its payment order: one transaction. The
+ * posting goes live only when its payment is recorded.
+ */
+export async function publishPosting(
+  db: Db,
+  member: Member,
+  posting: ValidPosting,
+  context: PublishContext,
+): Promise<PayOrderRow> {
+  const price = quote(
+    {
+      salary: posting.salary,
+      salaryType: posting.salary_type,
+      headcount: posting.use_pepole,
+      useTime: posting.use_time,
+      useTimeType: posting.use_time_type,
+    },
+    context.rules,
+  )
+  if (price.total > MAX_ORDER_FEN) throw badRequest(PublishMessages.orderTooLarge)
+  const { now } = context
+  return db.transaction().execute(async (trx) => {
+    const held = await trx
+      .selectFrom('recruit')
+      .select('file_url')
+      .where('user_id', '=', member.id)
+      .where('file_url', '<>', '')
+      .execute()
+    const pictures = await acceptPictures(
+      trx,
+      member.id,
+      posting.pictures,
+      held.flatMap((row) => row.file_url.split(',')),
+    )
+    if (!pictures) throw badRequest(PublishMessages.badPicture)
+    const recruit = await trx
+      .insertInto('recruit')
+      .values({
+        user_id: member.id,
+        title: posting.title,
+        province: posting.area.province,
+        city: posting.area.city,
+        area: posting.area.code,
+        province_name: posting.area.provinceName,
+        city_name: posting.area.cityName,
+        area_name: posting.area.name,
+        address: posting.address,
+        user_name: posting.user_name,
+        mobile: posting.mobile,
+        use_recruit: posting.use_recruit,
+        work_type: posting.workType.id,
+        work_type_name: posting.workType.name,
+        salary: posting.salary,
+        salary_type: posting.salary_type,
+        salary_type_name: SALARY_TYPES[posting.salary_type] ?? '',
+        settle_way: posting.settle_way,
+        settle_way_name: SETTLE_WAYS[posting.settle_way] ?? '',
+        use_pepole: posting.use_pepole,
+        use_time: posting.use_time,
+        use_time_type: posting.use_time_type,
+        use_time_type_name: USE_TIME_TYPES[posting.use_time_type] ?? '',
+        description: posting.desc,
+        file_url: pictures.join(','),
+        // Waiting for payment: open, but not live until paid.
+        status: 1,
+        is_pay: 0,
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return insertOrder(trx, {
+      memberId: member.id,
+      recruitId: recruit.id,
+      quote: price,
+      expiresAt: now + context.orderTtlMs,
+      now,
+    })
+  })
+}

@@ -1,0 +1,65 @@
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { userResumeEndpoints } from '@kestrova/contract'
+import { registerEndpoints } from '../http/endpoints.ts'
+import { answer } from '../http/envelope.ts'
+import { field, noFields } from '../http/fields.ts'
+import { imageOrigin } from '../http/origin.ts'
+import { addCard, assertMayPublishCard, editCard } from './service.ts'
+import { CardMessages, validateCard } from './validate.ts'
+import { ownResumeView } from './views.ts'
+
+const text = (max: number) => field.text(z.string().max(max).optional())
+
+const cardFields = z.object({
+  user_name: text(100),
+  sex: text(5),
+  mobile: text(50),
+  work_type: text(200),
+  work_type_name: text(500),
+  area_name: text(500),
+  area: text(100),
+  desc: text(4000),
+  experience: text(100),
+  duty_time: text(20),
+  certificate: text(6000),
+  file_url: text(6000),
+  birthday: text(20),
+})
+
+/** Today's date in China, YYYY-MM-DD. */
+const chinaToday = (now: number) => new Date(now + 8 * 3_600_000).toISOString().slice(0, 10)
+
+export default async function userResumeRoutes(app: FastifyInstance) {
+  registerEndpoints(app, userResumeEndpoints, {
+    getInfo: {
+      fields: noFields,
+      async handle({ member, request }) {
+        const row = await app.db
+          .selectFrom('resume')
+          .selectAll()
+          .where('user_id', '=', member.id)
+          .executeTakeFirst()
+        return row ? ownResumeView(row, imageOrigin(request)) : null
+      },
+    },
+    add: {
+      fields: cardFields,
+      async handle({ input, member }) {
+        assertMayPublishCard(member)
+        const now = app.clock.now()
+        const card = await validateCard(app.db, input, chinaToday(now))
+        return answer(200, CardMessages.added, await addCard(app.db, member.id, card, now))
+      },
+    },
+    edit: {
+      fields: cardFields,
+      async handle({ input, member }) {
+        assertMayPublishCard(member)
+        const now = app.clock.now()
+        const card = await validateCard(app.db, input, chinaToday(now))
+        return answer(200, CardMessages.edited, await editCard(app.db, member.id, card, now))
+      },
+    },
+  })
+}
