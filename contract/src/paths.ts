@@ -8,11 +8,15 @@ import { footprintEndpoints } from './footprint.ts'
 import { loginEndpoints } from './login.ts'
 import { messageEndpoints } from './message.ts'
 import { noticeEndpoints } from './notice.ts'
+import { payEndpoints } from './pay.ts'
 import { recruitEndpoints } from './recruit.ts'
 import { resumeEndpoints } from './resume.ts'
 import { smsEndpoints } from './sms.ts'
 import { uploadEndpoints } from './upload.ts'
 import { userEndpoints } from './user.ts'
+import { userAuthEndpoints } from './user_auth.ts'
+import { userRecruitEndpoints } from './user_recruit.ts'
+import { userResumeEndpoints } from './user_resume.ts'
 import { versionEndpoints } from './version.ts'
 import { workTypeEndpoints } from './work_type.ts'
 
@@ -28,11 +32,15 @@ export const endpoints = {
   login: loginEndpoints,
   message: messageEndpoints,
   notice: noticeEndpoints,
+  pay: payEndpoints,
   recruit: recruitEndpoints,
   resume: resumeEndpoints,
   sms: smsEndpoints,
   upload: uploadEndpoints,
   user: userEndpoints,
+  user_auth: userAuthEndpoints,
+  user_recruit: userRecruitEndpoints,
+  user_resume: userResumeEndpoints,
   version: versionEndpoints,
   work_type: workTypeEndpoints,
 } as const

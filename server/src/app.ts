@@ -19,7 +19,9 @@ import {
   type OutsideAccountVerifier,
 } from './login/verifiers.ts'
 import { routeModules } from './families.ts'
-import { resolveSettings, type Settings } from './settings.ts'
+import { productionProblems } from './pay/settings.ts'
+import { standInProvider, type PaymentProvider } from './pay/provider.ts'
+import { resolveSettings, SettingsError, type Settings } from './settings.ts'
 import { smsSenderFromSettings, type SmsSender } from './sms/sender.ts'
 import { serveUploads } from './upload/serve.ts'
 import { serveApp } from './web/appShell.ts'
@@ -39,6 +41,8 @@ export interface BuildOptions {
   carrierVerifier?: CarrierVerifier
   /** Checks outside accounts' authorisations; default: none (refused). */
   outsideAccountVerifier?: OutsideAccountVerifier
+  /** Reads payment notifications; default: the one PAYMENT_PROVIDER names. */
+  paymentProvider?: PaymentProvider
 }
 
 /**
@@ -48,6 +52,19 @@ export interface BuildOptions {
  */
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings = resolveSettings(options.settings)
+  const paymentProvider = options.paymentProvider ?? standInProvider(settings.paymentNotifySecret)
+  // Production mode starts with no stand-in and no well-known secret, or not at all.
+  const refusals = productionProblems(settings)
+  if (
+    settings.production &&
+    paymentProvider.developmentStandIn &&
+    settings.paymentProvider !== 'standin'
+  ) {
+    refusals.push('支付服务是开发用的替身，生产模式请接入真实支付服务')
+  }
+  if (refusals.length > 0) {
+    throw new SettingsError(`生产模式拒绝启动：\n  ${refusals.join('\n  ')}`)
+  }
   const clock = options.clock ?? systemClock
   const db = options.db ?? openDatabase(settings.databasePath)
   const ownsDb = options.db === undefined
@@ -67,6 +84,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       carrierVerifier: options.carrierVerifier ?? unavailableCarrier,
       outsideAccountVerifier: options.outsideAccountVerifier ?? unavailableOutsideAccount,
     })
+    app.decorate('paymentProvider', paymentProvider)
     if (ownsDb) app.addHook('onClose', async () => db.destroy())
     await migrateToLatest(db)
     if (settings.seed && (await seedIfEmpty(db, { now: clock.now() }))) {

@@ -1,6 +1,7 @@
 import type { Clock } from './clock.ts'
 import type { Db } from './db/database.ts'
 import type { Member } from './db/schema.ts'
+import type { PaymentProvider } from './pay/provider.ts'
 import type { Settings } from './settings.ts'
 
 declare module 'fastify' {
@@ -9,6 +10,8 @@ declare module 'fastify' {
     clock: Clock
     /** Live settings: read them on each use, so a change (e.g. siteClosed) applies at once. */
     settings: Settings
+    /** Reads the payment provider's notifications. */
+    paymentProvider: PaymentProvider
   }
   interface FastifyRequest {
     /** The signed-in member, once a member hook has resolved the token. */

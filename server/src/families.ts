@@ -9,6 +9,10 @@ import adRoutes from './ad/routes.ts'
 import areaRoutes from './area/routes.ts'
 import assetRoutes from './upload/assets.ts'
 import devRoutes from './dev/routes.ts'
+import payRoutes from './pay/routes.ts'
+import userAuthRoutes from './user_auth/routes.ts'
+import userRecruitRoutes from './user_recruit/routes.ts'
+import userResumeRoutes from './user_resume/routes.ts'
 import noticeRoutes from './notice/routes.ts'
 import recruitRoutes from './recruit/routes.ts'
 import resumeRoutes from './resume/routes.ts'
@@ -36,6 +40,10 @@ export const routeModules: FastifyPluginAsync[] = [
   noticeRoutes,
   chatRoutes,
   messageRoutes,
+  userResumeRoutes,
+  userAuthRoutes,
+  userRecruitRoutes,
+  payRoutes,
   devRoutes,
   assetRoutes,
 ]

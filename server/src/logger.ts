@@ -9,6 +9,7 @@ const SECRET_FIELDS = new Set([
   'sms_code',
   'id_card',
   'idcard',
+  'idcard_no',
   'phone',
   'mobile',
   'access_token',

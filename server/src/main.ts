@@ -4,6 +4,7 @@ import { networkInterfaces } from 'node:os'
 import { join } from 'node:path'
 import { buildServer } from './app.ts'
 import { loadSettings, REPO_ROOT, SettingsError } from './settings.ts'
+import { startSweeps } from './sweeps.ts'
 
 function lanAddresses(): string[] {
   return Object.values(networkInterfaces())
@@ -20,6 +21,7 @@ async function main() {
   const settings = loadSettings()
   const app = await buildServer({ settings })
   await app.listen({ port: settings.port, host: settings.host })
+  const stopSweeps = startSweeps(app)
 
   const { port } = app.server.address() as AddressInfo
   // The end-to-end harness reads this line.
@@ -33,6 +35,7 @@ async function main() {
     // A second signal while closing means: stop now.
     if (closing) process.exit(1)
     closing = true
+    stopSweeps()
     app.log.info({ signal }, 'closing')
     app.close().then(
       () => process.exit(0),

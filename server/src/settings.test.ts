@@ -39,6 +39,16 @@ describe('loadSettings', () => {
       resumePageSize: 10,
       corsOrigins: ['capacitor://localhost', 'https://localhost'],
       cspConnectSources: [],
+      production: false,
+      paymentProvider: 'standin',
+      paymentNotifySecret: 'kestrova-development-payment-secret',
+      paymentOrderTtlMinutes: 30,
+      insurancePerWorkerDay: 300,
+      platformFeeBasisPoints: 500,
+      idNumberKey: '6b657374726f76612d646576656c6f706d656e742d69642d6b65792d30303031',
+      privateUploadDir: join(REPO_ROOT, 'data/private-uploads'),
+      verificationAutoApproveSeconds: 0,
+      devGeocoder: true,
     })
     expect(existsSync(join(REPO_ROOT, 'server/src/settings.ts'))).toBe(true)
   })
@@ -78,6 +88,16 @@ describe('loadSettings', () => {
       RESUME_PAGE_SIZE: '15',
       CORS_ORIGINS: 'capacitor://localhost, HTTP://Localhost:8100',
       CSP_CONNECT_SOURCES: 'https://maps.example.com,wss://chat.example.com',
+      PRODUCTION: 'off',
+      PAYMENT_PROVIDER: 'StandIn',
+      PAYMENT_NOTIFY_SECRET: 'a-secret-of-sixteen-or-more',
+      PAYMENT_ORDER_TTL_MINUTES: '15',
+      INSURANCE_PER_WORKER_DAY: '2.5',
+      PLATFORM_FEE_PERCENT: '3.75',
+      ID_NUMBER_KEY: 'CD'.repeat(32),
+      PRIVATE_UPLOAD_DIR: 'tmp/private',
+      VERIFICATION_AUTO_APPROVE_SECONDS: '120',
+      DEV_GEOCODER: 'no',
     })
     expect(settings).toEqual({
       port: 0,
@@ -113,6 +133,16 @@ describe('loadSettings', () => {
       resumePageSize: 15,
       corsOrigins: ['capacitor://localhost', 'http://localhost:8100'],
       cspConnectSources: ['https://maps.example.com', 'wss://chat.example.com'],
+      production: false,
+      paymentProvider: 'standin',
+      paymentNotifySecret: 'a-secret-of-sixteen-or-more',
+      paymentOrderTtlMinutes: 15,
+      insurancePerWorkerDay: 250,
+      platformFeeBasisPoints: 375,
+      idNumberKey: 'cd'.repeat(32),
+      privateUploadDir: join(REPO_ROOT, 'tmp/private'),
+      verificationAutoApproveSeconds: 120,
+      devGeocoder: false,
     })
   })
 
@@ -137,12 +167,23 @@ describe('loadSettings', () => {
     ['CORS_ORIGINS', 'https://localhost/app'],
     ['CSP_CONNECT_SOURCES', 'ftp://files.example.com'],
     ['CSP_CONNECT_SOURCES', 'https://maps.example.com/api'],
+    ['PAYMENT_PROVIDER', 'wallet'],
+    ['PAYMENT_NOTIFY_SECRET', 'short'],
+    ['PLATFORM_FEE_PERCENT', '100.01'],
+    ['INSURANCE_PER_WORKER_DAY', '1.005'],
+    ['ID_NUMBER_KEY', 'abc'],
   ])('fails clearly on %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(`${name}=${JSON.stringify(value)} 无效`)
   })
 
   it('refuses a renewal window as long as the token lifetime', () => {
     expect(() => loadSettings({ TOKEN_TTL_DAYS: '7' })).toThrow(/TOKEN_RENEW_DAYS/)
+  })
+
+  it('keeps private pictures out of the public upload directory', () => {
+    expect(() =>
+      loadSettings({ UPLOAD_DIR: 'data/up', PRIVATE_UPLOAD_DIR: 'data/up/private' }),
+    ).toThrow(/PRIVATE_UPLOAD_DIR/)
   })
 
   it('lists every problem at once', () => {

@@ -1,6 +1,16 @@
 import { isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { connectSources, corsOrigins, SHELL_ORIGINS } from './http/security-settings.ts'
+import {
+  aesKeyHex,
+  defaultMoneySettings,
+  insuranceFen,
+  moneySettingProblems,
+  paymentProvider,
+  percentBasisPoints,
+  secret,
+  type MoneySettings,
+} from './pay/settings.ts'
 
 /** The repository root, found from this file so the cwd never matters. */
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url))
@@ -8,7 +18,8 @@ export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url))
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
 export type LogLevel = (typeof LOG_LEVELS)[number]
 
-export interface Settings {
+/** Payment, pricing, verification and production mode: see `MoneySettings`. */
+export interface Settings extends MoneySettings {
   /** PORT: port to listen on; 0 picks a free one. */
   port: number
   /** HOST: address to listen on. */
@@ -102,6 +113,7 @@ export function defaultSettings(): Settings {
     resumePageSize: 10,
     corsOrigins: [...SHELL_ORIGINS],
     cspConnectSources: [],
+    ...defaultMoneySettings(resolve(REPO_ROOT, 'data/private-uploads')),
   }
 }
 
@@ -171,6 +183,36 @@ export function loadSettings(env: Env = process.env): Settings {
     '以逗号分隔的源，如 capacitor://localhost，或 none',
   )
   read('CSP_CONNECT_SOURCES', 'cspConnectSources', connectSources, '以逗号分隔的 http(s)/ws(s) 源')
+  read('PRODUCTION', 'production', flag, '1/true/on 或 0/false/off')
+  read('PAYMENT_PROVIDER', 'paymentProvider', paymentProvider, 'standin')
+  read('PAYMENT_NOTIFY_SECRET', 'paymentNotifySecret', secret, '至少 16 个字符的密钥')
+  read(
+    'PAYMENT_ORDER_TTL_MINUTES',
+    'paymentOrderTtlMinutes',
+    (raw) => integer(raw, 1, 10080),
+    '1 到 10080 之间的整数（分钟）',
+  )
+  read(
+    'INSURANCE_PER_WORKER_DAY',
+    'insurancePerWorkerDay',
+    insuranceFen,
+    '0 到 10000 元，最多两位小数',
+  )
+  read(
+    'PLATFORM_FEE_PERCENT',
+    'platformFeeBasisPoints',
+    percentBasisPoints,
+    '0 到 100，最多两位小数',
+  )
+  read('ID_NUMBER_KEY', 'idNumberKey', aesKeyHex, '64 位十六进制（32 字节密钥）')
+  read('PRIVATE_UPLOAD_DIR', 'privateUploadDir', repoPath, '目录路径')
+  read(
+    'VERIFICATION_AUTO_APPROVE_SECONDS',
+    'verificationAutoApproveSeconds',
+    (raw) => integer(raw, 0, 86400 * 30),
+    '非负整数（秒），0 为关闭',
+  )
+  read('DEV_GEOCODER', 'devGeocoder', flag, '1/true/on 或 0/false/off')
 
   // Renewing with at least the whole lifetime left would hand out a new token on every request.
   if (settings.tokenRenewDays >= settings.tokenTtlDays) {
@@ -179,6 +221,7 @@ export function loadSettings(env: Env = process.env): Settings {
     )
   }
   problems.push(...combinationProblems(settings))
+  problems.push(...moneySettingProblems(settings))
   if (problems.length > 0) throw new SettingsError(`设置无效：\n  ${problems.join('\n  ')}`)
   return settings
 }

@@ -9,6 +9,7 @@ import { buildServer, type BuildOptions } from '../src/app.ts'
 import { issueToken } from '../src/auth/tokens.ts'
 import type { Clock } from '../src/clock.ts'
 import type { Member } from '../src/db/schema.ts'
+import { checkLedger } from '../src/ledger/check.ts'
 import { createMember as insertMember, type MemberFields } from '../src/user/repository.ts'
 import type { Settings } from '../src/settings.ts'
 
@@ -73,6 +74,7 @@ export async function makeServer(
     settings: {
       databasePath: ':memory:',
       uploadDir: join(dir, 'uploads'),
+      privateUploadDir: join(dir, 'private-uploads'),
       appDist: join(dir, 'dist'),
       seed: false,
       ...overrides,
@@ -81,7 +83,15 @@ export async function makeServer(
     logger: false,
     ...options,
   })
-  onTestFinished(() => app.close())
+  // Every server a test built answers for its ledger when it closes: each event balanced, no
+  // balance below zero. So the whole suite's money movements are checked, database by database.
+  onTestFinished(async () => {
+    const ledger = await checkLedger(app.db)
+    await app.close()
+    if (ledger.problems.length > 0) {
+      throw new Error(`账本检查失败：\n${ledger.problems.join('\n')}`)
+    }
+  })
   return { app, clock }
 }
 

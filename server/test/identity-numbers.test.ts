@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  normaliseCreditCode,
-  normaliseIdNumber,
-  seal,
-  unseal,
-} from '../src/user_auth/identity.ts'
+import { normaliseCreditCode, normaliseIdNumber, seal, unseal } from '../src/user_auth/identity.ts'
 
 const KEY = 'a'.repeat(64)
 

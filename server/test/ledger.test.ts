@@ -74,7 +74,11 @@ describe('ledger', () => {
   it('reports a balance that drifted from its entries and an event that does not balance', async () => {
     const db = await ledgerDb()
     await recordEvent(db, payIn('payment:C', 300))
-    await db.updateTable('ledger_account').set({ balance: 999 }).where('kind', '=', 'balance').execute()
+    await db
+      .updateTable('ledger_account')
+      .set({ balance: 999 })
+      .where('kind', '=', 'balance')
+      .execute()
     await db.updateTable('ledger_entry').set({ amount: -200 }).where('amount', '=', -300).execute()
     const report = await checkLedger(db)
     expect(report.problems).toHaveLength(3)

@@ -15,7 +15,12 @@ async function postingAwaitingPayment() {
   const { app } = server
   const { workType } = await addPlaces(app)
   const employer = await verifiedMember(app)
-  const added = await call<RecruitAdded>(app, '/api/user_recruit/add', employer.token, postingForm(workType))
+  const added = await call<RecruitAdded>(
+    app,
+    '/api/user_recruit/add',
+    employer.token,
+    postingForm(workType),
+  )
   const outTradeNo = added.data!.out_trade_no
   const recruit = await app.db.selectFrom('recruit').select('id').executeTakeFirstOrThrow()
   return { ...server, employer, outTradeNo, recruitId: recruit.id, amount: 555750 }
@@ -51,7 +56,10 @@ describe('payment notifications', () => {
   it.each([
     [
       'a bad signature',
-      (no: string, amount: number) => ({ ...stand.notificationFor(no, amount), sign: 'f'.repeat(64) }),
+      (no: string, amount: number) => ({
+        ...stand.notificationFor(no, amount),
+        sign: 'f'.repeat(64),
+      }),
       '通知签名无效',
     ],
     [
@@ -72,7 +80,11 @@ describe('payment notifications', () => {
       (no: string, amount: number) => stand.notificationFor(no, amount - 1),
       '支付金额与订单金额不符',
     ],
-    ['an unknown order', (_: string, amount: number) => stand.notificationFor('1', amount), '订单不存在'],
+    [
+      'an unknown order',
+      (_: string, amount: number) => stand.notificationFor('1', amount),
+      '订单不存在',
+    ],
   ])('refuses %s and moves no money', async (_, build, message) => {
     const { app, outTradeNo, amount, recruitId, employer } = await postingAwaitingPayment()
     expect(await notify(app, build(outTradeNo, amount))).toEqual({ code: -1, message })
@@ -88,7 +100,9 @@ describe('payment notifications', () => {
     expect(await notify(app, notice)).toEqual({ code: 200, message: '支付通知已处理' })
     expect(await ledgerOf(app, recruitId, employer.member.id)).toEqual(paidLedger)
     expect(await postingState(app, recruitId)).toEqual({ status: 1, is_pay: 1 })
-    const info = await call<PayInfo>(app, '/api/pay/getInfo', employer.token, { out_trade_no: outTradeNo })
+    const info = await call<PayInfo>(app, '/api/pay/getInfo', employer.token, {
+      out_trade_no: outTradeNo,
+    })
     expect(info.data).toMatchObject({ pay_status: 1, status: 1, pay_money: '5557.50' })
     const feed = await call<{ id: number }[]>(app, '/api/recruit/lists', null, { page: '1' })
     expect(feed.data!.map((row) => row.id)).toEqual([recruitId])
@@ -108,7 +122,9 @@ describe('payment notifications', () => {
   it('after expiry takes the posting down, and a late payment goes to the balance', async () => {
     const { app, clock, outTradeNo, amount, recruitId, employer } = await postingAwaitingPayment()
     clock.advance(30 * MINUTE)
-    const info = await call<PayInfo>(app, '/api/pay/getInfo', employer.token, { out_trade_no: outTradeNo })
+    const info = await call<PayInfo>(app, '/api/pay/getInfo', employer.token, {
+      out_trade_no: outTradeNo,
+    })
     expect(info.data).toMatchObject({ pay_status: 0, status: 2 })
     expect(await postingState(app, recruitId)).toEqual({ status: 0, is_pay: 0 })
 
@@ -134,7 +150,9 @@ describe('orders', () => {
         message: '订单不存在',
       })
     }
-    expect((await call(app, '/api/pay/getInfo', null, { out_trade_no: outTradeNo })).code).toBe(-10001)
+    expect((await call(app, '/api/pay/getInfo', null, { out_trade_no: outTradeNo })).code).toBe(
+      -10001,
+    )
   })
 
   it('renews an unpaid or expired order (code 0), not a paid one', async () => {
@@ -149,7 +167,9 @@ describe('orders', () => {
 
     await notify(app, stand.notificationFor(outTradeNo, amount))
     expect(await postingState(app, recruitId)).toEqual({ status: 1, is_pay: 1 })
-    expect(await call(app, '/api/pay/resetpay', employer.token, { out_trade_no: outTradeNo })).toEqual({
+    expect(
+      await call(app, '/api/pay/resetpay', employer.token, { out_trade_no: outTradeNo }),
+    ).toEqual({
       code: -1,
       message: '订单已支付',
     })
@@ -159,7 +179,10 @@ describe('orders', () => {
 describe('stand-in payment page', () => {
   it('shows the amount, and confirming pays the order through a signed notification', async () => {
     const { app, outTradeNo, recruitId, employer } = await postingAwaitingPayment()
-    const page = await app.inject({ method: 'GET', url: `/api/pay/standin?out_trade_no=${outTradeNo}` })
+    const page = await app.inject({
+      method: 'GET',
+      url: `/api/pay/standin?out_trade_no=${outTradeNo}`,
+    })
     expect(page.statusCode).toBe(200)
     expect(page.headers['content-security-policy']).toContain("default-src 'none'")
     expect(page.body).toContain('￥5557.50')

@@ -96,7 +96,12 @@ describe('verification requests', () => {
     // The public upload address is gone; the owner reads it through the request only.
     expect((await app.inject({ method: 'GET', url: pathOf(front) })).statusCode).toBe(404)
     const state = await info(app, token)
-    expect(state.data).toMatchObject({ status: 0, remark: '', stand_type: 'person', username: '张三' })
+    expect(state.data).toMatchObject({
+      status: 0,
+      remark: '',
+      stand_type: 'person',
+      username: '张三',
+    })
     expect(JSON.stringify(state)).not.toContain(ID_NUMBER)
     const stored = await app.db.selectFrom('verification').selectAll().executeTakeFirstOrThrow()
     expect(JSON.stringify(stored)).not.toContain(ID_NUMBER)
@@ -115,7 +120,9 @@ describe('verification requests', () => {
       headers: bearer(other.token),
     })
     expect(theirs.json()).toEqual({ code: -1, message: '认证信息不存在' })
-    expect((await app.inject({ method: 'GET', url: pathOf(state.data!.idcard_front) })).json()).toMatchObject({
+    expect(
+      (await app.inject({ method: 'GET', url: pathOf(state.data!.idcard_front) })).json(),
+    ).toMatchObject({
       code: -10001,
     })
 
@@ -131,7 +138,14 @@ describe('verification requests', () => {
     const { app, clock, token, member, person } = await applicant()
     const first = await call<{ id: number }>(app, '/api/user_auth/person', token, person)
     const now = clock.now()
-    expect(await refuseVerification(app.db, { id: first.data!.id, remark: '照片不清晰', reviewer: 't', now })).toBe(true)
+    expect(
+      await refuseVerification(app.db, {
+        id: first.data!.id,
+        remark: '照片不清晰',
+        reviewer: 't',
+        now,
+      }),
+    ).toBe(true)
     expect((await info(app, token)).data).toMatchObject({ status: -1, remark: '照片不清晰' })
 
     const front = await upload(app, token)
@@ -140,8 +154,12 @@ describe('verification requests', () => {
       idcard_front: front,
     })
     expect(second.code).toBe(200)
-    expect(await approveVerification(app.db, { id: first.data!.id, reviewer: 't', now })).toBe(false)
-    expect(await approveVerification(app.db, { id: second.data!.id, reviewer: 't', now })).toBe(true)
+    expect(await approveVerification(app.db, { id: first.data!.id, reviewer: 't', now })).toBe(
+      false,
+    )
+    expect(await approveVerification(app.db, { id: second.data!.id, reviewer: 't', now })).toBe(
+      true,
+    )
     expect((await info(app, token)).data).toMatchObject({ status: 1 })
     const user = await call<{ is_auth: number }>(app, '/api/user/getInfo', token)
     expect(user.data!.is_auth).toBe(1)

@@ -51,11 +51,19 @@ describe('/api/user_recruit/add', () => {
     [{ use_time: '366' }, '用工时间不能超过一年'],
     [{ use_time: '13', use_time_type: '2' }, '用工时间不能超过一年'],
     [{ use_time_type: '3' }, '用工时间单位不存在'],
-    [{ salary: '100000', use_pepole: '1000', use_time: '20' }, '订单金额超出单笔上限（1000000元），请分批发布'],
+    [
+      { salary: '100000', use_pepole: '1000', use_time: '20' },
+      '订单金额超出单笔上限（1000000元），请分批发布',
+    ],
     [{ file_url: 'https://elsewhere.example/a.png' }, '图片无效，请重新上传'],
   ])('%j is refused with "%s" and stores nothing', async (fields, message) => {
     const { app, workType, employer } = await publishing()
-    const reply = await call(app, '/api/user_recruit/add', employer.token, postingForm(workType, fields))
+    const reply = await call(
+      app,
+      '/api/user_recruit/add',
+      employer.token,
+      postingForm(workType, fields),
+    )
     expect(reply).toEqual({ code: -1, message })
     expect(await app.db.selectFrom('recruit').select('id').execute()).toEqual([])
   })
@@ -67,7 +75,9 @@ describe('/api/user_recruit/add', () => {
       await call(app, '/api/user_recruit/add', unverified.token, postingForm(workType)),
     ).toEqual({ code: -1, message: '发布前需实名认证' })
     const lowCredit = await verifiedMember(app, { score: 69 })
-    expect(await call(app, '/api/user_recruit/add', lowCredit.token, postingForm(workType))).toEqual({
+    expect(
+      await call(app, '/api/user_recruit/add', lowCredit.token, postingForm(workType)),
+    ).toEqual({
       code: -600,
       message: '信用分低于70分，不允许发布和接受找活、招工等操作',
     })
@@ -114,7 +124,12 @@ describe('/api/user_recruit/add', () => {
   it('re-publishes from the prefill of the member own posting, never someone else', async () => {
     const { app, workType, employer } = await publishing()
     const picture = await upload(app, employer.token)
-    await call(app, '/api/user_recruit/add', employer.token, postingForm(workType, { file_url: picture }))
+    await call(
+      app,
+      '/api/user_recruit/add',
+      employer.token,
+      postingForm(workType, { file_url: picture }),
+    )
     const { id } = await app.db.selectFrom('recruit').select('id').executeTakeFirstOrThrow()
 
     const prefill = await call<OwnRecruit>(app, '/api/user_recruit/getInfo', employer.token, {
@@ -138,12 +153,18 @@ describe('/api/user_recruit/add', () => {
     expect(await app.db.selectFrom('pay_order').select('id').execute()).toHaveLength(2)
 
     const other = await verifiedMember(app)
-    expect(
-      await call(app, '/api/user_recruit/getInfo', other.token, { id: String(id) }),
-    ).toEqual({ code: -1, message: '招工信息不存在' })
+    expect(await call(app, '/api/user_recruit/getInfo', other.token, { id: String(id) })).toEqual({
+      code: -1,
+      message: '招工信息不存在',
+    })
     // Another member cannot put the first member's upload into a posting either.
     expect(
-      await call(app, '/api/user_recruit/add', other.token, postingForm(workType, { file_url: picture })),
+      await call(
+        app,
+        '/api/user_recruit/add',
+        other.token,
+        postingForm(workType, { file_url: picture }),
+      ),
     ).toEqual({ code: -1, message: '图片无效，请重新上传' })
   })
 })

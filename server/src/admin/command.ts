@@ -26,5 +26,7 @@ export interface AdminCommand {
 
 /** Reads a positive whole number argument. */
 export function idArgument(text: string | undefined): number | undefined {
-  return text !== undefined && /^\d{1,15}$/.test(text) && Number(text) > 0 ? Number(text) : undefined
+  return text !== undefined && /^\d{1,15}$/.test(text) && Number(text) > 0
+    ? Number(text)
+    : undefined
 }

@@ -8,7 +8,8 @@ export async function runAdmin(args: string[], context: AdminContext): Promise<n
   if (!command) {
     if (name !== undefined && name !== 'help') context.err(`未知命令：${name}`)
     context.out('用法：npm run admin -- <命令> <操作> ...')
-    for (const candidate of adminCommands) for (const line of candidate.usage) context.out(`  ${line}`)
+    for (const candidate of adminCommands)
+      for (const line of candidate.usage) context.out(`  ${line}`)
     return name === undefined || name === 'help' ? 0 : 2
   }
   return command.run(rest, context)

@@ -1,10 +1,7 @@
 import { writeFile } from 'node:fs/promises'
 import { unseal } from '../user_auth/identity.ts'
 import { readPrivatePicture } from '../upload/pictures.ts'
-import {
-  approveVerification,
-  refuseVerification,
-} from '../user_auth/service.ts'
+import { approveVerification, refuseVerification } from '../user_auth/service.ts'
 import { VerificationStatus, type VerificationRow } from '../user_auth/tables.ts'
 import { idArgument, type AdminCommand, type AdminContext } from './command.ts'
 
@@ -171,7 +168,13 @@ async function picture(rest: string[], context: AdminContext) {
     context.err(`申请 #${row.id} 没有 ${field} 图片`)
     return 1
   }
-  await writeFile(target, file.bytes, { flag: 'wx', mode: 0o600 })
+  try {
+    // Never over an existing file; readable by the reviewer alone.
+    await writeFile(target, file.bytes, { flag: 'wx', mode: 0o600 })
+  } catch (error) {
+    context.err(`无法写入 ${target}：${(error as NodeJS.ErrnoException).code ?? error}`)
+    return 1
+  }
   context.out(`已导出到 ${target}（${file.mime}，${file.bytes.length} 字节）`)
   return 0
 }

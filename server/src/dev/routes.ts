@@ -31,6 +31,8 @@ export function parseLocation(text: unknown): { lat: number; lng: number } | und
  * client reads that shape.
  */
 export default async function devRoutes(app: FastifyInstance) {
+  // Off (DEV_GEOCODER=0) where a real map provider answers; production mode insists on it.
+  if (!app.settings.devGeocoder) return
   registerEndpoints(app, devEndpoints, {
     geocoder: {
       // Read as sent: the provider's own answers tell what is wrong, not the envelope's.

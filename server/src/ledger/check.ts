@@ -31,7 +31,9 @@ export async function checkLedger(db: Db): Promise<LedgerReport> {
     )
     .execute()
   for (const row of unbalanced) {
-    problems.push(`事件 ${row.event_key} 不平衡：${Number(row.legs)} 条分录，合计 ${Number(row.total)} 分`)
+    problems.push(
+      `事件 ${row.event_key} 不平衡：${Number(row.legs)} 条分录，合计 ${Number(row.total)} 分`,
+    )
   }
 
   const drifted = await db
@@ -50,7 +52,11 @@ export async function checkLedger(db: Db): Promise<LedgerReport> {
       'ledger_account.balance',
     ])
     .having((eb) =>
-      eb(eb.fn.coalesce(eb.fn.sum('ledger_entry.amount'), eb.lit(0)), '<>', eb.ref('ledger_account.balance')),
+      eb(
+        eb.fn.coalesce(eb.fn.sum('ledger_entry.amount'), eb.lit(0)),
+        '<>',
+        eb.ref('ledger_account.balance'),
+      ),
     )
     .execute()
   for (const row of drifted) {

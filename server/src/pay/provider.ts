@@ -52,7 +52,8 @@ export function standInProvider(secret: string): PaymentProvider & {
       const given = fields.sign ?? ''
       const expected = signFields(fields, secret)
       if (!/^[0-9a-f]{64}$/.test(given)) return undefined
-      if (!timingSafeEqual(Buffer.from(given, 'hex'), Buffer.from(expected, 'hex'))) return undefined
+      if (!timingSafeEqual(Buffer.from(given, 'hex'), Buffer.from(expected, 'hex')))
+        return undefined
       const amount = fields.total_fee ?? ''
       if (!/^\d{1,15}$/.test(amount) || !fields.out_trade_no || !fields.transaction_id) {
         return undefined

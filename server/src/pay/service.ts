@@ -30,7 +30,11 @@ export type PaymentOutcome =
  * different payment of an order already settled, or one after the order expired, is kept as the
  * payer's balance rather than lost.
  */
-export async function acceptPayment(db: Db, notice: PaymentNotice, now: number): Promise<PaymentOutcome> {
+export async function acceptPayment(
+  db: Db,
+  notice: PaymentNotice,
+  now: number,
+): Promise<PaymentOutcome> {
   return db.transaction().execute(async (trx) => {
     await expireDue(trx, now)
     const order = await findOrder(trx, notice.outTradeNo)

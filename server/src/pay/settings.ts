@@ -99,3 +99,13 @@ export function productionProblems(settings: ProductionView): string[] {
   }
   return problems
 }
+
+/** Problems between settings that are each valid alone. */
+export function moneySettingProblems(settings: MoneySettings & { uploadDir: string }): string[] {
+  const inside = (dir: string, parent: string) =>
+    dir === parent || dir.startsWith(parent.endsWith('/') ? parent : `${parent}/`)
+  if (inside(settings.privateUploadDir, settings.uploadDir)) {
+    return ['PRIVATE_UPLOAD_DIR 不能位于 UPLOAD_DIR 之内（其中的文件会被公开访问）']
+  }
+  return []
+}

@@ -79,7 +79,10 @@ export async function readPrivatePicture(dir: string, name: string) {
   if (!UPLOAD_NAME.test(name)) return undefined
   try {
     const bytes = await readFile(join(dir, name))
-    return { bytes, mime: MIME[name.slice(name.lastIndexOf('.') + 1)] ?? 'application/octet-stream' }
+    return {
+      bytes,
+      mime: MIME[name.slice(name.lastIndexOf('.') + 1)] ?? 'application/octet-stream',
+    }
   } catch {
     return undefined
   }

@@ -5,6 +5,7 @@ import { ApiError, badRequest } from '../http/envelope.ts'
 import { noFields } from '../http/fields.ts'
 import { imageAddress, imageOrigin } from '../http/origin.ts'
 import { detectImageType } from './imageType.ts'
+import { recordUpload } from './pictures.ts'
 import { imageTooLargeMessage } from './size.ts'
 import { storeImage, storePath } from './store.ts'
 
@@ -17,13 +18,15 @@ export default async function uploadRoutes(app: FastifyInstance) {
   registerEndpoints(app, uploadEndpoints, {
     image: {
       fields: noFields,
-      async handle({ request }) {
+      async handle({ request, member }) {
         const { uploadDir, uploadMaxBytes } = request.server.settings
         const bytes = await readFirstFile(request, uploadMaxBytes)
         if (!bytes) throw badRequest(UploadMessages.noFile)
         const type = detectImageType(bytes)
         if (!type) throw badRequest(UploadMessages.notAnImage)
         const name = await storeImage(uploadDir, bytes, type)
+        // Who uploaded it decides who may put it into a record.
+        await recordUpload(request.server.db, name, member.id, request.server.clock.now())
         const path = storePath(name)
         return { url: imageAddress(path, imageOrigin(request)), path }
       },

@@ -33,9 +33,9 @@ export function seal(text: string, keyHex: string): string {
   const iv = randomBytes(12)
   const cipher = createCipheriv('aes-256-gcm', Buffer.from(keyHex, 'hex'), iv)
   const body = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()])
-  return ['v1', iv, cipher.getAuthTag(), body].map((part) =>
-    typeof part === 'string' ? part : part.toString('base64url'),
-  ).join('.')
+  return ['v1', iv, cipher.getAuthTag(), body]
+    .map((part) => (typeof part === 'string' ? part : part.toString('base64url')))
+    .join('.')
 }
 
 /** Opens a sealed text; throws when the key is wrong or the text was changed. */
@@ -48,7 +48,8 @@ export function unseal(sealed: string, keyHex: string): string {
     Buffer.from(iv, 'base64url'),
   )
   decipher.setAuthTag(Buffer.from(tag, 'base64url'))
-  return Buffer.concat([decipher.update(Buffer.from(body, 'base64url')), decipher.final()]).toString(
-    'utf8',
-  )
+  return Buffer.concat([
+    decipher.update(Buffer.from(body, 'base64url')),
+    decipher.final(),
+  ]).toString('utf8')
 }

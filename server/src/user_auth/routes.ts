@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { userAuthEndpoints } from '@kestrova/contract'
+import { userAuthEndpoints, type VerificationPictureFields } from '@kestrova/contract'
 import { requireMember } from '../auth/member.ts'
 import { registerEndpoints } from '../http/endpoints.ts'
 import { answer, badRequest } from '../http/envelope.ts'
@@ -78,8 +78,10 @@ export default async function userAuthRoutes(app: FastifyInstance) {
           .where('id', '=', input.id)
           .where('member_id', '=', member.id)
           .executeTakeFirst()
-        const name = row?.[input.field]
-        const file = name ? await readPrivatePicture(app.settings.privateUploadDir, name) : undefined
+        const name = row?.[input.field as VerificationPictureFields['field']]
+        const file = name
+          ? await readPrivatePicture(app.settings.privateUploadDir, name)
+          : undefined
         if (!file) throw badRequest(VerificationMessages.notFound)
         return reply
           .type(file.mime)

@@ -191,7 +191,11 @@ export async function approveVerification(db: Db, decision: Decision): Promise<b
       .returning('member_id')
       .executeTakeFirst()
     if (!approved) return false
-    await trx.updateTable('member').set({ is_auth: 1 }).where('id', '=', approved.member_id).execute()
+    await trx
+      .updateTable('member')
+      .set({ is_auth: 1 })
+      .where('id', '=', approved.member_id)
+      .execute()
     return true
   })
 }
@@ -230,4 +234,3 @@ export async function autoApproveVerifications(db: Db, delaySeconds: number, now
   }
   return count
 }
-

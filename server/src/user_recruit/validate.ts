@@ -60,7 +60,14 @@ export const PostingMessages = {
 
 export interface ValidPosting {
   title: string
-  area: { code: string; name: string; city: string; cityName: string; province: string; provinceName: string }
+  area: {
+    code: string
+    name: string
+    city: string
+    cityName: string
+    province: string
+    provinceName: string
+  }
   address: string
   user_name: string
   mobile: string
@@ -117,7 +124,11 @@ export async function validatePosting(db: Db, form: PostingForm): Promise<ValidP
   const salaryType = position(form.salary_type, SALARY_TYPES, PostingMessages.badSalaryType)
   const settleWay = position(form.settle_way, SETTLE_WAYS, PostingMessages.badSettleWay)
 
-  const headcount = wholeNumber(form.use_pepole, PostingMessages.noHeadcount, PostingMessages.badHeadcount)
+  const headcount = wholeNumber(
+    form.use_pepole,
+    PostingMessages.noHeadcount,
+    PostingMessages.badHeadcount,
+  )
   if (headcount > POSTING_LIMITS.maxHeadcount) throw badRequest(PostingMessages.headcountTooHigh)
   const useTime = wholeNumber(form.use_time, PostingMessages.noUseTime, PostingMessages.badUseTime)
   const useTimeType = position(form.use_time_type, USE_TIME_TYPES, PostingMessages.badUseTimeType)
@@ -131,7 +142,8 @@ export async function validatePosting(db: Db, form: PostingForm): Promise<ValidP
     .split(',')
     .map((address) => address.trim())
     .filter((address) => address !== '')
-  if (pictures.length > POSTING_LIMITS.maxPictures) throw badRequest(PostingMessages.tooManyPictures)
+  if (pictures.length > POSTING_LIMITS.maxPictures)
+    throw badRequest(PostingMessages.tooManyPictures)
 
   return {
     title,

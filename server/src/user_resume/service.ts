@@ -25,7 +25,12 @@ export async function addCard(db: Db, memberId: number, card: ValidCard, now: nu
     try {
       return await trx
         .insertInto('resume')
-        .values({ ...cardColumns(card, pictures), user_id: memberId, created_at: now, updated_at: now })
+        .values({
+          ...cardColumns(card, pictures),
+          user_id: memberId,
+          created_at: now,
+          updated_at: now,
+        })
         .returning('id')
         .executeTakeFirstOrThrow()
     } catch (error) {

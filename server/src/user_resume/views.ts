@@ -1,6 +1,6 @@
 import type { OwnResume } from '@kestrova/contract'
 import { imageAddress } from '../http/origin.ts'
-import type { ResumeRow } from '../recruit/tables.ts'
+import type { ResumeRow } from '../resume/tables.ts'
 
 /** The owner's card as the form reads it. */
 export function ownResumeView(row: ResumeRow, origin: string): OwnResume {

@@ -1,0 +1,22 @@
+import type { FastifyInstance } from 'fastify'
+import { expireOrders } from './pay/service.ts'
+import { autoApproveVerifications } from './user_auth/service.ts'
+
+/** Time-driven changes: unpaid orders expire, verifications approve themselves when set to. */
+export async function runSweeps(app: FastifyInstance): Promise<void> {
+  const now = app.clock.now()
+  await expireOrders(app.db, now)
+  await autoApproveVerifications(app.db, app.settings.verificationAutoApproveSeconds, now)
+}
+
+/**
+ * Runs the sweeps every `everyMs` on a listening server. Every path that reads an order or a
+ * verification sweeps first as well, so the timer only keeps the feeds and lists current.
+ */
+export function startSweeps(app: FastifyInstance, everyMs = 30_000): () => void {
+  const timer = setInterval(() => {
+    runSweeps(app).catch((error: unknown) => app.log.error({ err: error }, 'sweep failed'))
+  }, everyMs)
+  timer.unref()
+  return () => clearInterval(timer)
+}
