@@ -45,8 +45,9 @@ describe('production mode', () => {
   })
 
   it('starts in development with every stand-in', async () => {
+    const dir = tempDir()
     const app = await buildServer({
-      settings: { databasePath: ':memory:', seed: false },
+      settings: { databasePath: ':memory:', seed: false, uploadDir: join(dir, 'up'), appDist: dir },
       logger: false,
     })
     expect(app.paymentProvider.developmentStandIn).toBe(true)
