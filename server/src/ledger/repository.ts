@@ -44,10 +44,7 @@ export class UnbalancedEvent extends Error {
  * balance, so the check and the change are one statement. Throws InsufficientBalance when a
  * leg would overdraw an account; the caller's transaction then rolls everything back.
  */
-export async function postEvent(
-  trx: Transaction<Database>,
-  event: LedgerEvent,
-): Promise<PostResult> {
+export async function postEvent(trx: Executor, event: LedgerEvent): Promise<PostResult> {
   assertBalanced(event)
   const inserted = await trx
     .insertInto('ledger_event')

@@ -4,6 +4,7 @@ import { seedMembers } from './members.ts'
 import { seedAreas } from './areas.ts'
 import { seedNotices } from './notices.ts'
 import { seedPostings } from './postings.ts'
+import { seedPostingPayments } from './payments.ts'
 import { seedWorkTypes } from './work-types.ts'
 import { seedWorkers } from './workers.ts'
 import { seedPlatformMessages } from './platform-messages.ts'
@@ -15,6 +16,7 @@ export const seedSteps: SeedStep[] = [
   seedAreas,
   seedWorkTypes,
   seedPostings,
+  seedPostingPayments,
   seedWorkers,
   seedNotices,
   seedPlatformMessages,
