@@ -4,7 +4,7 @@ import { newOutTradeNo } from '../../pay/orders.ts'
 import { quote } from '../../pay/pricing.ts'
 import { defaultMoneySettings } from '../../pay/settings.ts'
 import { PayOrderStatus } from '../../pay/tables.ts'
-import type { SeedStep } from './index.ts'
+import type { SeedStep } from './step.ts'
 
 /**
  * The seeded postings that are paid were paid like any other: an order each, priced at the
