@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { WebSocket } from 'ws'
-import { ChatPath, type ChatClientFrame, type ChatServerFrame } from '@kestrova/contract'
+import { type ChatClientFrame, type ChatServerFrame, endpoints } from '@kestrova/contract'
 
 const MEMBERS = 1000
 const SEQUENTIAL = 2000
@@ -81,7 +81,7 @@ function stop(child: ChildProcess): void {
 }
 
 async function run(origin: string, seats: Seat[]): Promise<void> {
-  const socketUrl = origin.replace(/^http/, 'ws') + ChatPath.socket
+  const socketUrl = origin.replace(/^http/, 'ws') + endpoints.chat.socket.path
   /** Send time of each message text still on its way. */
   const pending = new Map<string, { sentAt: number; done: (ms: number) => void }>()
 
@@ -126,7 +126,7 @@ async function run(origin: string, seats: Seat[]): Promise<void> {
         ;(sockets[n] as WebSocket).send(JSON.stringify(frame))
         return
       }
-      fetch(origin + ChatPath.send, {
+      fetch(origin + endpoints.chat.send.path, {
         method: 'POST',
         headers: {
           authorization: `Bearer ${from.token}`,

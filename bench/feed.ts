@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import type { Compilable } from 'kysely'
-import { ApiPath, ResumePath, ResumeState } from '@kestrova/contract'
+import { ResumeState, endpoints } from '@kestrova/contract'
 import { buildServer } from '../server/src/app.ts'
 import { openDatabase } from '../server/src/db/database.ts'
 import { migrateToLatest } from '../server/src/db/migrate.ts'
@@ -105,7 +105,7 @@ try {
 
   console.log(`${POSTINGS} live postings, ${workTypes.length} work types; median of ${RUNS} runs`)
   console.log('SQL ms: the statement prepared once; +prepare ms: prepared on every run')
-  let failed = await measure(ApiPath.recruitLists, [
+  let failed = await measure(endpoints.recruit.lists.path, [
     postingCase('no filter', {}, {}),
     postingCase(
       'area + work type',
@@ -118,7 +118,7 @@ try {
   console.log(
     `\n${CARDS} worker cards (90% looking for work), up to three cities and work types each`,
   )
-  const cardsFailed = await measure(ResumePath.resumeLists, [
+  const cardsFailed = await measure(endpoints.resume.lists.path, [
     cardCase('no filter', {}, {}),
     cardCase(
       'area + work type',

@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import autocannon from 'autocannon'
-import { ApiPath } from '@kestrova/contract'
+import { endpoints } from '@kestrova/contract'
 import { repoRoot } from '../e2e/support/paths.ts'
 
 const CONNECTIONS = 100
@@ -50,7 +50,7 @@ async function measure(): Promise<void> {
   })
   try {
     const [helloOrigin, origin] = await Promise.all([firstMessage(hello), readyAddress(server)])
-    const feed = await fetch(`${origin}${ApiPath.recruitLists}?page=1`)
+    const feed = await fetch(`${origin}${endpoints.recruit.lists.path}?page=1`)
     const first = ((await feed.json()) as { data: { id: number }[] }).data[0]
     if (!first) throw new Error('the demonstration feed is empty')
 
@@ -59,13 +59,13 @@ async function measure(): Promise<void> {
       [
         'job feed, page 1',
         {
-          url: origin + ApiPath.recruitLists,
+          url: origin + endpoints.recruit.lists.path,
           method: 'POST',
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
           body: 'page=1',
         },
       ],
-      ['job detail', { url: `${origin}${ApiPath.recruitInfo}?id=${first.id}` }],
+      ['job detail', { url: `${origin}${endpoints.recruit.info.path}?id=${first.id}` }],
     ]
     let missed = false
     console.log(

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { SignInResult } from '@kestrova/contract'
-import { ApiPath } from '@kestrova/contract'
+import { endpoints } from '@kestrova/contract'
 import type { BuildOptions } from '../src/app.ts'
 import type { Settings } from '../src/settings.ts'
 import { OutboxSmsSender } from '../src/sms/sender.ts'
@@ -20,7 +20,7 @@ export async function smsServer(
 export function sendCode(app: FastifyInstance, phone: string, remoteAddress = '127.0.0.1') {
   return app.inject({
     method: 'POST',
-    url: ApiPath.smsSend,
+    url: endpoints.sms.send.path,
     remoteAddress,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams({ phone }).toString(),
@@ -28,7 +28,7 @@ export function sendCode(app: FastifyInstance, phone: string, remoteAddress = '1
 }
 
 export function codeSignIn(app: FastifyInstance, fields: Record<string, string>) {
-  return postForm(app, ApiPath.loginAuthLogin, { login_mode: 'code', ...fields })
+  return postForm(app, endpoints.login.authLogin.path, { login_mode: 'code', ...fields })
 }
 
 /** Sends a code to the phone and signs in with it; answers the sign-in's data. */

@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream'
 import { expect, it } from 'vitest'
-import { ApiPath, type SignInResult } from '@kestrova/contract'
+import { type SignInResult, endpoints } from '@kestrova/contract'
 import { LogSmsSender } from '../src/sms/sender.ts'
 import { bearer, envelope, makeServer, postForm } from './helpers.ts'
 
@@ -22,27 +22,36 @@ it('logs no phone, code or token through a whole sign-in, except the SMS line', 
   const codeOf = (number: string) =>
     [...printed.matchAll(new RegExp(`\\[SMS\\] ${number} 验证码 (\\d{6})`, 'g'))].at(-1)?.[1] ?? ''
 
-  await postForm(app, ApiPath.smsSend, { phone })
+  await postForm(app, endpoints.sms.send.path, { phone })
   const signInCode = codeOf(phone)
   const signedIn = envelope<SignInResult>(
-    await postForm(app, ApiPath.loginAuthLogin, { login_mode: 'code', phone, code: signInCode }),
+    await postForm(app, endpoints.login.authLogin.path, {
+      login_mode: 'code',
+      phone,
+      code: signInCode,
+    }),
   )
   const token = signedIn.data?.token ?? ''
   const chatToken = signedIn.data?.uniIdToken.token ?? ''
   expect(token).not.toBe('')
 
-  await postForm(app, ApiPath.userGetInfo, { token })
-  await app.inject({ url: ApiPath.smsSend, query: { phone: newPhone } })
+  await postForm(app, endpoints.user.getInfo.path, { token })
+  await app.inject({ url: endpoints.sms.send.path, query: { phone: newPhone } })
   clock.advance(60 * 1000)
-  await postForm(app, ApiPath.smsSend, { phone: newPhone })
+  await postForm(app, endpoints.sms.send.path, { phone: newPhone })
   const changeCode = codeOf(newPhone)
   await app.inject({
-    url: ApiPath.userUpdatePhone,
+    url: endpoints.user.updatePhone.path,
     query: { phone: newPhone, code: changeCode, mobile: phone },
     headers: bearer(token),
   })
-  await postForm(app, ApiPath.userUpdatePhone, { phone: newPhone, code: changeCode }, bearer(token))
-  await app.inject({ url: ApiPath.userCancel, headers: bearer(token) })
+  await postForm(
+    app,
+    endpoints.user.updatePhone.path,
+    { phone: newPhone, code: changeCode },
+    bearer(token),
+  )
+  await app.inject({ url: endpoints.user.cancel.path, headers: bearer(token) })
 
   const smsLine = /^\[SMS\] \d{11} 验证码 \d{6}（\d+ 分钟内有效）$/
   const lines = printed.split('\n').filter((line) => line !== '')

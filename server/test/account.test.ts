@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ApiPath, type UserInfo } from '@kestrova/contract'
+import { type UserInfo, endpoints } from '@kestrova/contract'
 import { ProfileMessages } from '../src/user/profile.ts'
 import { ReferralMessages } from '../src/user/referrals.ts'
 import { UserMessages } from '../src/user/routes.ts'
@@ -10,7 +10,7 @@ import { bearer, createMember, envelope, postForm, signedInMember } from './help
 type App = Parameters<typeof postForm>[0]
 
 async function profile(app: App, token: string) {
-  return envelope<UserInfo>(await postForm(app, ApiPath.userGetInfo, {}, bearer(token)))
+  return envelope<UserInfo>(await postForm(app, endpoints.user.getInfo.path, {}, bearer(token)))
 }
 
 describe('profile', () => {
@@ -22,7 +22,9 @@ describe('profile', () => {
   ])('saves %j', async (fields, username, sex, birthday) => {
     const { app } = await smsServer()
     const { token } = await signedInMember(app, { username: 'old', birthday: '1980-01-01' })
-    const reply = envelope(await postForm(app, ApiPath.userUpdateInfo, fields, bearer(token)))
+    const reply = envelope(
+      await postForm(app, endpoints.user.updateInfo.path, fields, bearer(token)),
+    )
     expect(reply).toMatchObject({ code: 200, message: ProfileMessages.saved })
     expect((await profile(app, token)).data).toMatchObject({ username, sex, birthday })
   })
@@ -40,7 +42,9 @@ describe('profile', () => {
   ])('refuses %j and changes nothing', async (fields, message) => {
     const { app } = await smsServer()
     const { token } = await signedInMember(app, { username: 'old', sex: 1, birthday: '1980-01-01' })
-    const reply = envelope(await postForm(app, ApiPath.userUpdateInfo, fields, bearer(token)))
+    const reply = envelope(
+      await postForm(app, endpoints.user.updateInfo.path, fields, bearer(token)),
+    )
     expect(reply).toEqual({ code: -1, message })
     expect((await profile(app, token)).data).toMatchObject({
       username: 'old',
@@ -57,7 +61,9 @@ describe('cancelling the account', () => {
     const { token } = await signInWithCode(app, sms, phone)
     const before = (await profile(app, token)).data
 
-    const reply = envelope(await app.inject({ url: ApiPath.userCancel, headers: bearer(token) }))
+    const reply = envelope(
+      await app.inject({ url: endpoints.user.cancel.path, headers: bearer(token) }),
+    )
     expect(reply).toEqual({ code: 1, message: UserMessages.cancelled })
     expect((await profile(app, token)).code).toBe(-10010)
 
@@ -99,7 +105,7 @@ describe('cancelling the account', () => {
       .values({ user_id: member.id, user_name: '张', created_at: now, updated_at: now })
       .execute()
 
-    await app.inject({ url: ApiPath.userCancel, headers: bearer(token) })
+    await app.inject({ url: endpoints.user.cancel.path, headers: bearer(token) })
     const recruit = await app.db.selectFrom('recruit').select('status').executeTakeFirst()
     const resume = await app.db.selectFrom('resume').select('state').executeTakeFirst()
     expect(recruit?.status).toBe(0)
@@ -115,7 +121,9 @@ describe('changing the phone', () => {
     const { token } = await signedInMember(app)
     await sendCode(app, NEW_PHONE)
     const fields = { phone: NEW_PHONE, code: sms.lastCode(NEW_PHONE) ?? '' }
-    const reply = envelope(await postForm(app, ApiPath.userUpdatePhone, fields, bearer(token)))
+    const reply = envelope(
+      await postForm(app, endpoints.user.updatePhone.path, fields, bearer(token)),
+    )
     expect(reply).toMatchObject({ code: 200, message: ProfileMessages.phoneChanged })
     expect((await profile(app, token)).data?.phone).toBe(NEW_PHONE)
   })
@@ -125,7 +133,7 @@ describe('changing the phone', () => {
     const { member, token } = await signedInMember(app)
     const other = await createMember(app)
     const update = async (fields: Record<string, string>) =>
-      envelope(await postForm(app, ApiPath.userUpdatePhone, fields, bearer(token))).message
+      envelope(await postForm(app, endpoints.user.updatePhone.path, fields, bearer(token))).message
 
     await sendCode(app, NEW_PHONE)
     const right = sms.lastCode(NEW_PHONE) ?? ''
@@ -143,7 +151,12 @@ describe('changing the phone', () => {
 describe('recording a referrer', () => {
   const refer = async (app: App, token: string, sourceMember: string) =>
     envelope(
-      await postForm(app, ApiPath.userSourceMember, { source_member: sourceMember }, bearer(token)),
+      await postForm(
+        app,
+        endpoints.user.sourceMember.path,
+        { source_member: sourceMember },
+        bearer(token),
+      ),
     )
   const NEW_PHONE = '13900000077'
 
@@ -210,7 +223,9 @@ describe('recording a referrer', () => {
 
   it('needs a signed-in member', async () => {
     const { app } = await smsServer()
-    const reply = envelope(await postForm(app, ApiPath.userSourceMember, { source_member: '1' }))
+    const reply = envelope(
+      await postForm(app, endpoints.user.sourceMember.path, { source_member: '1' }),
+    )
     expect(reply.code).toBe(-10001)
   })
 })

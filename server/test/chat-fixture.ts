@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { ChatPath, type ApiReply, type ChatMessage } from '@kestrova/contract'
+import { type ApiReply, type ChatMessage, endpoints } from '@kestrova/contract'
 import { issueChatToken } from '../src/chat/identity.ts'
 import type { MemberFields } from '../src/user/repository.ts'
 import { bearer, createMember, envelope, postForm } from './helpers.ts'
@@ -30,7 +30,7 @@ export async function say(
   to: ChatMember,
   text = '你好',
 ): Promise<ChatMessage> {
-  const reply = await chatCall<ChatMessage>(app, ChatPath.send, from, {
+  const reply = await chatCall<ChatMessage>(app, endpoints.chat.send.path, from, {
     user_id: to.member.unionid,
     text,
   })

@@ -3,9 +3,9 @@ import { WebSocket } from 'ws'
 import {
   ChatCloseCode,
   ChatMessages,
-  ChatPath,
   type ChatClientFrame,
   type ChatServerFrame,
+  endpoints,
 } from '@kestrova/contract'
 import { closeMember } from '../src/user/close.ts'
 import { CHAT_TOKEN_TTL_DAYS } from '../src/chat/identity.ts'
@@ -48,7 +48,7 @@ class Client {
 async function liveServer(options: Parameters<typeof makeServer>[1] = {}) {
   const server = await makeServer({}, options)
   const address = await server.app.listen({ host: '127.0.0.1', port: 0 })
-  const url = address.replace(/^http/, 'ws') + ChatPath.socket
+  const url = address.replace(/^http/, 'ws') + endpoints.chat.socket.path
   const connect = async () => {
     const socket = new WebSocket(url)
     const client = new Client(socket)
@@ -194,7 +194,7 @@ describe('chat socket', () => {
     await say(app, a, b)
     const last = await say(app, a, b)
     const sockets = [await signedIn(a), await signedIn(b)]
-    await chatCall(app, ChatPath.read, b, { user_id: a.member.unionid })
+    await chatCall(app, endpoints.chat.read.path, b, { user_id: a.member.unionid })
     for (const { client } of sockets) {
       expect(await client.next('read')).toEqual({
         type: 'read',

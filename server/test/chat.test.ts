@@ -1,12 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import {
-  ApiPath,
   CHAT_MESSAGE_MAX_LENGTH,
   CHAT_SYNC_LIMIT,
   ChatMessages,
-  ChatPath,
   ChatReplyCode,
-  ResumePath,
   type ChatConversation,
   type ChatHistory,
   type ChatMessage,
@@ -18,6 +15,7 @@ import {
   type RecruitDetail,
   type ResumeDetail,
   type UserInfo,
+  endpoints,
 } from '@kestrova/contract'
 import { CHAT_TOKEN_TTL_DAYS } from '../src/chat/identity.ts'
 import { storeMessage } from '../src/chat/repository.ts'
@@ -40,7 +38,7 @@ async function historyOf(
   peer: ChatMember,
   fields: Record<string, string> = {},
 ) {
-  const reply = await chatCall<ChatHistory>(app, ChatPath.history, as, {
+  const reply = await chatCall<ChatHistory>(app, endpoints.chat.history.path, as, {
     user_id: peer.member.unionid,
     ...fields,
   })
@@ -66,12 +64,14 @@ describe('chat identity', () => {
       ['valid', bearer(valid.token), {}, 200],
     ]
     for (const [name, headers, fields, code] of cases) {
-      const reply = envelope(await postForm(app, ChatPath.unread, fields, headers))
+      const reply = envelope(await postForm(app, endpoints.chat.unread.path, fields, headers))
       expect([name, reply.code]).toEqual([name, code])
     }
 
     clock.advance(CHAT_TOKEN_TTL_DAYS * DAY_MS)
-    const reply = envelope(await postForm(app, ChatPath.unread, {}, bearer(expiring.token)))
+    const reply = envelope(
+      await postForm(app, endpoints.chat.unread.path, {}, bearer(expiring.token)),
+    )
     expect(reply).toEqual({
       code: ChatReplyCode.identityExpired,
       message: ChatMessages.identityExpired,
@@ -84,16 +84,22 @@ describe('chat identity from the app', () => {
     const { app, clock } = await makeServer()
     const { member, token } = await signedInMember(app)
     const identity = async () => {
-      const reply = envelope<UserInfo>(await postForm(app, ApiPath.userGetInfo, {}, bearer(token)))
+      const reply = envelope<UserInfo>(
+        await postForm(app, endpoints.user.getInfo.path, {}, bearer(token)),
+      )
       return reply.data?.uniIdToken.token ?? ''
     }
     const first = await identity()
-    expect(await chatCall(app, ChatPath.unread, { token: first })).toMatchObject({ code: 200 })
+    expect(await chatCall(app, endpoints.chat.unread.path, { token: first })).toMatchObject({
+      code: 200,
+    })
 
     clock.advance(CHAT_TOKEN_TTL_DAYS * DAY_MS)
     const renewed = await identity()
-    expect((await chatCall(app, ChatPath.unread, { token: first })).code).toBeLessThan(-20000)
-    expect((await chatCall(app, ChatPath.unread, { token: renewed })).code).toBe(200)
+    expect((await chatCall(app, endpoints.chat.unread.path, { token: first })).code).toBeLessThan(
+      -20000,
+    )
+    expect((await chatCall(app, endpoints.chat.unread.path, { token: renewed })).code).toBe(200)
     const kept = await app.db
       .selectFrom('chat_token')
       .select('id')
@@ -107,7 +113,7 @@ describe('chat identity from the app', () => {
     const phone = '13900000088'
     const signedIn = await signInWithCode(app, sms, phone)
     const identity = async (token: string) =>
-      envelope<UserInfo>(await postForm(app, ApiPath.userGetInfo, {}, bearer(token))).data
+      envelope<UserInfo>(await postForm(app, endpoints.user.getInfo.path, {}, bearer(token))).data
         ?.uniIdToken
     for (let call = 0; call < 3; call++) {
       expect(await identity(signedIn.token)).toEqual(signedIn.uniIdToken)
@@ -128,7 +134,9 @@ describe('chat identity from the app', () => {
     expect(fresh?.tokenExpired).toBe(clock.now() + CHAT_TOKEN_TTL_DAYS * DAY_MS)
     expect(await identity(signedIn.token)).toEqual(fresh)
     // The old one stays good until its own expiry.
-    const unread = await chatCall(app, ChatPath.unread, { token: signedIn.uniIdToken.token })
+    const unread = await chatCall(app, endpoints.chat.unread.path, {
+      token: signedIn.uniIdToken.token,
+    })
     expect(unread.code).toBe(200)
   })
 })
@@ -145,18 +153,22 @@ describe('chat between members', () => {
     expect((await historyOf(app, c, a)).messages).toEqual([])
     expect((await historyOf(app, c, b)).messages.map((m) => m.text)).toEqual(['C 对 B'])
 
-    const sync = await chatCall<ChatSync>(app, ChatPath.sync, c, { after_id: '0' })
+    const sync = await chatCall<ChatSync>(app, endpoints.chat.sync.path, c, { after_id: '0' })
     expect(sync.data?.messages.map((m) => m.text)).toEqual(['C 对 B'])
 
     // C marking "A" read touches nothing of B's.
-    const read = await chatCall<ChatReadResult>(app, ChatPath.read, c, {
+    const read = await chatCall<ChatReadResult>(app, endpoints.chat.read.path, c, {
       user_id: a.member.unionid,
     })
     expect(read.data).toEqual({ count: 0, unread: 0 })
     const ofB = await historyOf(app, b, a)
     expect(ofB.messages.find((m) => m.id === ab.id)?.is_read).toBe(0)
 
-    const conversations = await chatCall<ChatConversation[]>(app, ChatPath.conversations, c)
+    const conversations = await chatCall<ChatConversation[]>(
+      app,
+      endpoints.chat.conversations.path,
+      c,
+    )
     expect(conversations.data?.map((row) => row.user_id)).toEqual([b.member.unionid])
   })
 
@@ -212,7 +224,7 @@ describe('chat between members', () => {
     for (const [key, value] of Object.entries(fields)) {
       if (value !== undefined) sent[key] = names[value] ?? value
     }
-    expect(await chatCall(app, ChatPath.send, a, sent)).toEqual({ code: -1, message })
+    expect(await chatCall(app, endpoints.chat.send.path, a, sent)).toEqual({ code: -1, message })
     const stored = await app.db.selectFrom('chat_message').select('id').execute()
     expect(stored).toEqual([])
   })
@@ -225,14 +237,15 @@ describe('chat between members', () => {
       ['😀'.repeat(CHAT_MESSAGE_MAX_LENGTH), own.id],
       ['字'.repeat(CHAT_MESSAGE_MAX_LENGTH), theirs.id],
     ] as const) {
-      const reply = await chatCall<ChatMessage>(app, ChatPath.send, a, {
+      const reply = await chatCall<ChatMessage>(app, endpoints.chat.send.path, a, {
         user_id: b.member.unionid,
         text,
         recruit_id: String(recruit),
       })
       expect(reply.data).toMatchObject({ text, recruit_id: recruit })
     }
-    const [row] = (await chatCall<ChatConversation[]>(app, ChatPath.conversations, b)).data ?? []
+    const [row] =
+      (await chatCall<ChatConversation[]>(app, endpoints.chat.conversations.path, b)).data ?? []
     expect(row?.recruit_id).toBe(theirs.id)
   })
 
@@ -251,7 +264,7 @@ describe('chat between members', () => {
     expect(exact.has_more).toBe(false)
 
     for (const page_size of ['0', '101', 'x']) {
-      const reply = await chatCall(app, ChatPath.history, a, {
+      const reply = await chatCall(app, endpoints.chat.history.path, a, {
         user_id: b.member.unionid,
         page_size,
       })
@@ -273,15 +286,17 @@ describe('chat between members', () => {
         now,
       })
     }
-    const first = await chatCall<ChatSync>(app, ChatPath.sync, b, { after_id: '0' })
+    const first = await chatCall<ChatSync>(app, endpoints.chat.sync.path, b, { after_id: '0' })
     expect(first.data?.messages).toHaveLength(CHAT_SYNC_LIMIT)
     expect(first.data?.has_more).toBe(true)
     const lastSeen = first.data?.messages.at(-1)?.id ?? 0
-    const rest = await chatCall<ChatSync>(app, ChatPath.sync, b, { after_id: String(lastSeen) })
+    const rest = await chatCall<ChatSync>(app, endpoints.chat.sync.path, b, {
+      after_id: String(lastSeen),
+    })
     expect(rest.data?.messages.map((m) => m.text)).toEqual(['200', '201', '202', '203', '204'])
     expect(rest.data?.has_more).toBe(false)
     // A sees only the messages of A–B.
-    const ofA = await chatCall<ChatSync>(app, ChatPath.sync, a, { after_id: '0' })
+    const ofA = await chatCall<ChatSync>(app, endpoints.chat.sync.path, a, { after_id: '0' })
     expect(ofA.data?.messages.every((m) => m.from === a.member.unionid)).toBe(true)
     expect(ofA.data?.messages).toHaveLength(total - Math.ceil(total / 3))
   })
@@ -295,16 +310,16 @@ describe('chat between members', () => {
     await say(app, c, b)
 
     const unread = async (as: ChatMember) =>
-      (await chatCall<ChatUnread>(app, ChatPath.unread, as)).data?.count
+      (await chatCall<ChatUnread>(app, endpoints.chat.unread.path, as)).data?.count
     expect([await unread(a), await unread(b), await unread(c)]).toEqual([1, 3, 0])
-    const list = await chatCall<ChatConversation[]>(app, ChatPath.conversations, b)
+    const list = await chatCall<ChatConversation[]>(app, endpoints.chat.conversations.path, b)
     expect(list.data?.map((row) => [row.user_id, row.unread, row.last_message.from])).toEqual([
       [c.member.unionid, 1, c.member.unionid],
       [a.member.unionid, 2, b.member.unionid],
     ])
 
     const read = () =>
-      chatCall<ChatReadResult>(app, ChatPath.read, b, { user_id: a.member.unionid })
+      chatCall<ChatReadResult>(app, endpoints.chat.read.path, b, { user_id: a.member.unionid })
     expect((await read()).data).toEqual({ count: 2, unread: 1 })
     expect((await read()).data).toEqual({ count: 0, unread: 1 })
     expect((await historyOf(app, a, b)).messages.map((m) => m.is_read)).toEqual([1, 1, 0])
@@ -324,12 +339,12 @@ describe('chat between members', () => {
     await say(app, a, b)
     await closeMember(app.db, gone.member.id, clock.now())
 
-    const users = await chatCall<ChatPeer[]>(app, ChatPath.users, b)
+    const users = await chatCall<ChatPeer[]>(app, endpoints.chat.users.path, b)
     expect(users.data).toEqual([
       { user_id: a.member.unionid, nickname: '老王', avatar: 'http://localhost:80/uploads/a.png' },
       { user_id: gone.member.unionid, nickname: '已注销用户', avatar: '' },
     ])
-    const unnamed = await chatCall<ChatPeer[]>(app, ChatPath.users, a)
+    const unnamed = await chatCall<ChatPeer[]>(app, endpoints.chat.users.path, a)
     expect(unnamed.data?.[0]?.nickname).toBe(`用户${b.member.unionid.slice(-4)}`)
   })
 
@@ -338,7 +353,7 @@ describe('chat between members', () => {
     const open = await addRecruit(app, { user_id: b.member.id, title: '搬家', salary: 35050 })
     const unpaid = await addRecruit(app, { user_id: b.member.id, is_pay: 0 })
     const card = async (recruit_id?: number) =>
-      chatCall<ChatPeerCard>(app, ChatPath.peer, a, {
+      chatCall<ChatPeerCard>(app, endpoints.chat.peer.path, a, {
         user_id: b.member.unionid,
         ...(recruit_id ? { recruit_id: String(recruit_id) } : {}),
       })
@@ -348,10 +363,12 @@ describe('chat between members', () => {
     })
     expect((await card(unpaid.id)).data?.recruit).toBeNull()
     expect((await card()).data?.recruit).toBeNull()
-    expect(await chatCall(app, ChatPath.peer, a, { user_id: a.member.unionid })).toEqual({
-      code: -1,
-      message: ChatMessages.selfChat,
-    })
+    expect(await chatCall(app, endpoints.chat.peer.path, a, { user_id: a.member.unionid })).toEqual(
+      {
+        code: -1,
+        message: ChatMessages.selfChat,
+      },
+    )
   })
 
   it('opens a chat with the chat ids the job and worker details hand out', async () => {
@@ -359,16 +376,19 @@ describe('chat between members', () => {
     const posting = await addRecruit(app, { user_id: b.member.id })
     const card = await addResume(app, c.member.id)
     const job = envelope<RecruitDetail>(
-      await postForm(app, ApiPath.recruitInfo, { id: String(posting.id) }),
+      await postForm(app, endpoints.recruit.info.path, { id: String(posting.id) }),
     )
     const worker = envelope<ResumeDetail>(
-      await postForm(app, ResumePath.resumeInfo, { id: String(card.id) }),
+      await postForm(app, endpoints.resume.info.path, { id: String(card.id) }),
     )
     for (const unionid of [job.data?.user?.unionid, worker.data?.user?.unionid]) {
-      const reply = await chatCall(app, ChatPath.send, a, { user_id: unionid ?? '', text: '在吗' })
+      const reply = await chatCall(app, endpoints.chat.send.path, a, {
+        user_id: unionid ?? '',
+        text: '在吗',
+      })
       expect(reply.code).toBe(200)
     }
-    const peers = await chatCall<ChatPeer[]>(app, ChatPath.users, a)
+    const peers = await chatCall<ChatPeer[]>(app, endpoints.chat.users.path, a)
     expect(peers.data?.map((peer) => peer.user_id).sort()).toEqual(
       [b.member.unionid, c.member.unionid].sort(),
     )

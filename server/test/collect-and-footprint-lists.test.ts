@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { ApiPath, ResumePath, type CollectEntry } from '@kestrova/contract'
+import { type CollectEntry, endpoints } from '@kestrova/contract'
 import { makeServer, signedInMember } from './helpers.ts'
 import { addRecruit } from './recruit-fixture.ts'
 import { addCard, call } from './resume-fixture.ts'
@@ -14,14 +14,16 @@ async function expectOk(reply: Promise<{ code: number }>) {
 /** Favourites come from the collect actions, the history from signed-in detail visits. */
 const collect: Mark = (app, token, type, id) =>
   expectOk(
-    call(app, type === 1 ? ApiPath.recruitCollect : ResumePath.resumeCollect, token, {
+    call(app, type === 1 ? endpoints.recruit.collect.path : endpoints.resume.collect.path, token, {
       id: String(id),
       type: String(type),
     }),
   )
 const visit: Mark = (app, token, type, id) =>
   expectOk(
-    call(app, type === 1 ? ApiPath.recruitInfo : ResumePath.resumeInfo, token, { id: String(id) }),
+    call(app, type === 1 ? endpoints.recruit.info.path : endpoints.resume.info.path, token, {
+      id: String(id),
+    }),
   )
 
 async function list(app: FastifyInstance, path: string, token: string, type: 1 | 2, page = 1) {
@@ -37,8 +39,8 @@ const ids = (rows: CollectEntry[]) =>
   rows.map((row) => (row.type === 1 ? row.recruit.id : row.resume.id))
 
 describe.each([
-  ['/api/collect/lists', ResumePath.collectLists, collect],
-  ['/api/footprint/lists', ResumePath.footprintLists, visit],
+  ['/api/collect/lists', endpoints.collect.lists.path, collect],
+  ['/api/footprint/lists', endpoints.footprint.lists.path, visit],
 ])('%s', (_, path, mark) => {
   it("pages through the member's own rows of each type, latest first", async () => {
     const { app, clock } = await makeServer({ recruitPageSize: 2, resumePageSize: 2 })
@@ -133,8 +135,14 @@ describe('list rules of their own', () => {
       clock.advance(1000)
       await visit(app, member.token, type, id)
     }
-    expect(ids(await list(app, ResumePath.footprintLists, member.token, 1))).toEqual([a.id, b.id])
-    expect(ids(await list(app, ResumePath.footprintLists, member.token, 2))).toEqual([c.id, d.id])
+    expect(ids(await list(app, endpoints.footprint.lists.path, member.token, 1))).toEqual([
+      a.id,
+      b.id,
+    ])
+    expect(ids(await list(app, endpoints.footprint.lists.path, member.token, 2))).toEqual([
+      c.id,
+      d.id,
+    ])
   })
 
   it('a favourite removed by a second tap leaves the list', async () => {
@@ -143,6 +151,6 @@ describe('list rules of their own', () => {
     const card = await addCard(app)
     await collect(app, member.token, 2, card.id)
     await collect(app, member.token, 2, card.id)
-    expect(await list(app, ResumePath.collectLists, member.token, 2)).toEqual([])
+    expect(await list(app, endpoints.collect.lists.path, member.token, 2)).toEqual([])
   })
 })

@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream'
 import { expect, it } from 'vitest'
-import { ApiPath } from '@kestrova/contract'
+import { endpoints } from '@kestrova/contract'
 import { bearer, makeServer, postForm, signedInMember } from './helpers.ts'
 
 it('never logs a token, from the header, the body or the query', async () => {
@@ -15,11 +15,11 @@ it('never logs a token, from the header, the body or the query', async () => {
   const { token } = await signedInMember(app)
   const code = '735201'
 
-  await postForm(app, ApiPath.userGetInfo, {}, bearer(token))
-  await postForm(app, ApiPath.userGetInfo, { token })
-  await app.inject({ url: `${ApiPath.userGetInfo}?token=${token}&page=2` })
+  await postForm(app, endpoints.user.getInfo.path, {}, bearer(token))
+  await postForm(app, endpoints.user.getInfo.path, { token })
+  await app.inject({ url: `${endpoints.user.getInfo.path}?token=${token}&page=2` })
   await app.inject({ url: `/api/no/such/path?app_type=app&token=${token}&code=${code}` })
-  await app.inject({ url: `${ApiPath.userGetInfo}?t%6Fken=${token}` })
+  await app.inject({ url: `${endpoints.user.getInfo.path}?t%6Fken=${token}` })
 
   expect(log).toContain('/api/user/getInfo?token=[redacted]&page=2')
   expect(log).not.toContain(token)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ApiPath, type SignInResult, type UserInfo } from '@kestrova/contract'
+import { type SignInResult, type UserInfo, endpoints } from '@kestrova/contract'
 import { referrerOf } from '../src/user/referrals.ts'
 import { VerifierMessages, type CarrierVerifier } from '../src/login/verifiers.ts'
 import { codeSignIn, sendCode, signInWithCode, smsServer } from './account-helpers.ts'
@@ -8,7 +8,7 @@ import { bearer, createMember, envelope, postForm, START } from './helpers.ts'
 const PHONE = '13812345678'
 
 async function profile(app: Parameters<typeof postForm>[0], token: string) {
-  return envelope<UserInfo>(await postForm(app, ApiPath.userGetInfo, {}, bearer(token)))
+  return envelope<UserInfo>(await postForm(app, endpoints.user.getInfo.path, {}, bearer(token)))
 }
 
 describe('code sign-in', () => {
@@ -91,7 +91,7 @@ describe('one-tap sign-in', () => {
   it('is refused with a clear message without a carrier contract', async () => {
     const { app } = await smsServer()
     const reply = envelope(
-      await postForm(app, ApiPath.loginOneTap, {
+      await postForm(app, endpoints.login.oneTap.path, {
         access_token: 'carrier-token',
         openid: 'open-id',
         serversUrl: 'http://127.0.0.1:1/never',
@@ -111,7 +111,7 @@ describe('one-tap sign-in', () => {
     }
     const { app } = await smsServer({}, { carrierVerifier })
     const reply = envelope<SignInResult>(
-      await postForm(app, ApiPath.loginOneTap, {
+      await postForm(app, endpoints.login.oneTap.path, {
         access_token: 'carrier-token',
         openid: 'open-id',
         serversUrl: 'https://elsewhere.example/',
@@ -130,7 +130,7 @@ describe('one-tap sign-in', () => {
     }
     const { app } = await smsServer({}, { carrierVerifier })
     const reply = envelope(
-      await postForm(app, ApiPath.loginOneTap, { access_token: 'a', openid: 'b' }),
+      await postForm(app, endpoints.login.oneTap.path, { access_token: 'a', openid: 'b' }),
     )
     expect(reply.code).toBe(-1)
     expect(await app.db.selectFrom('member').select('id').execute()).toEqual([])
@@ -138,7 +138,7 @@ describe('one-tap sign-in', () => {
 })
 
 describe('outside account sign-in', () => {
-  it.each([ApiPath.loginAuth, ApiPath.loginLogin])(
+  it.each([endpoints.login.auth.path, endpoints.login.login.path])(
     '%s is refused without a provider',
     async (path) => {
       const { app } = await smsServer()
@@ -160,7 +160,9 @@ describe('outside account sign-in', () => {
         },
       },
     )
-    const reply = envelope<SignInResult>(await postForm(app, ApiPath.loginAuth, { openid: 'good' }))
+    const reply = envelope<SignInResult>(
+      await postForm(app, endpoints.login.auth.path, { openid: 'good' }),
+    )
     expect(reply.code).toBeGreaterThanOrEqual(0)
     expect((await profile(app, reply.data?.token ?? '')).data?.phone).toBe(PHONE)
   })

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import {
-  MessagePath,
   PlatformMessageTexts,
   type MessageList,
   type PlatformMessage,
+  endpoints,
 } from '@kestrova/contract'
 import { bearer, envelope, makeServer, postForm, signedInMember, signIn, START } from './helpers.ts'
 
@@ -41,7 +41,7 @@ describe('platform messages', () => {
   it('lists the notices for all and for the member himself, newest first', async () => {
     const { a, call } = await withNotices()
     const titles = async (token: string | null, fields: Record<string, string> = { page: '1' }) => {
-      const reply = await call<MessageList>(MessagePath.lists, token, fields)
+      const reply = await call<MessageList>(endpoints.message.lists.path, token, fields)
       expect(reply.code).toBeGreaterThanOrEqual(0)
       return { titles: reply.data?.data.map((row) => row.title), total: reply.data?.total }
     }
@@ -56,7 +56,9 @@ describe('platform messages', () => {
 
   it('answers a row with its fields, the body kept as stored and the time in China', async () => {
     const { a, ids, call } = await withNotices()
-    const reply = await call<PlatformMessage>(MessagePath.detail, a.token, { id: String(ids.forA) })
+    const reply = await call<PlatformMessage>(endpoints.message.detail.path, a.token, {
+      id: String(ids.forA),
+    })
     expect(reply).toEqual({
       code: 200,
       message: '操作成功',
@@ -71,7 +73,9 @@ describe('platform messages', () => {
       .values({ title: '图', content: '<img src="/uploads/demo/a.png">', created_at: START })
       .returning('id')
       .executeTakeFirstOrThrow()
-    const reply = await call<PlatformMessage>(MessagePath.detail, null, { id: String(id) })
+    const reply = await call<PlatformMessage>(endpoints.message.detail.path, null, {
+      id: String(id),
+    })
     expect(reply.data?.content).toBe('<img src="http://localhost:80/uploads/demo/a.png">')
   })
 
@@ -83,7 +87,7 @@ describe('platform messages', () => {
   ] as const)('refuses the detail of %s', async (_, which, who) => {
     const { a, ids, call } = await withNotices()
     const id = which === 'none' ? '999' : String(ids[which])
-    const reply = await call(MessagePath.detail, who ? a.token : null, { id })
+    const reply = await call(endpoints.message.detail.path, who ? a.token : null, { id })
     expect(reply).toEqual({ code: -1, message: PlatformMessageTexts.notFound })
   })
 
@@ -93,7 +97,7 @@ describe('platform messages', () => {
     ['a page size over 50', { page: '1', page_size: '51' }],
   ])('refuses a list with %s', async (_, fields) => {
     const { call } = await withNotices()
-    expect((await call(MessagePath.lists, null, fields)).code).toBe(-1)
+    expect((await call(endpoints.message.lists.path, null, fields)).code).toBe(-1)
   })
 
   it('seeds notices for all and one for the demo worker, and chat ids for every member', async () => {
@@ -107,7 +111,7 @@ describe('platform messages', () => {
       if (!member) throw new Error(`no seeded member ${phone}`)
       const token = await signIn(app, member)
       const reply = envelope<MessageList>(
-        await postForm(app, MessagePath.lists, { page: '1' }, bearer(token)),
+        await postForm(app, endpoints.message.lists.path, { page: '1' }, bearer(token)),
       )
       return reply.data?.data.map((row) => row.title) ?? []
     }

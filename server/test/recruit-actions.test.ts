@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { ApiPath, type CollectState, type RecruitDetail } from '@kestrova/contract'
+import { type CollectState, type RecruitDetail, endpoints } from '@kestrova/contract'
 import { RecruitMessages } from '../src/recruit/routes.ts'
 import { bearer, envelope, makeServer, postForm, signedInMember } from './helpers.ts'
 import { footprintRows, visitInTurn } from './footprint-fixture.ts'
@@ -25,12 +25,16 @@ const logsOf = (app: FastifyInstance, resumeId: number) =>
 describe('/api/recruit/apply', () => {
   it('records an application from the worker card once', async () => {
     const { app, posting, worker, resume } = await workerAndPosting()
-    const first = await call(app, ApiPath.recruitApply, worker.token, { id: String(posting.id) })
+    const first = await call(app, endpoints.recruit.apply.path, worker.token, {
+      id: String(posting.id),
+    })
     expect(first).toMatchObject({ code: 200, message: RecruitMessages.applied })
     expect(await logsOf(app, resume.id)).toMatchObject([
       { recruit_id: posting.id, type: 0, status: 0 },
     ])
-    const again = await call(app, ApiPath.recruitApply, worker.token, { id: String(posting.id) })
+    const again = await call(app, endpoints.recruit.apply.path, worker.token, {
+      id: String(posting.id),
+    })
     expect(again).toEqual({ code: -1, message: RecruitMessages.alreadyApplied })
     expect(await logsOf(app, resume.id)).toHaveLength(1)
   })
@@ -40,7 +44,9 @@ describe('/api/recruit/apply', () => {
     [70, 200],
   ])('with a credit score of %i answers %i', async (score, code) => {
     const { app, posting, worker } = await workerAndPosting(score)
-    const reply = await call(app, ApiPath.recruitApply, worker.token, { id: String(posting.id) })
+    const reply = await call(app, endpoints.recruit.apply.path, worker.token, {
+      id: String(posting.id),
+    })
     expect(reply.code).toBe(code)
   })
 
@@ -51,7 +57,9 @@ describe('/api/recruit/apply', () => {
   ])('refuses a posting that is %s', async (_, fields) => {
     const { app, worker, resume } = await workerAndPosting()
     const posting = await addRecruit(app, fields)
-    const reply = await call(app, ApiPath.recruitApply, worker.token, { id: String(posting.id) })
+    const reply = await call(app, endpoints.recruit.apply.path, worker.token, {
+      id: String(posting.id),
+    })
     expect(reply).toEqual({ code: -1, message: RecruitMessages.notLive })
     expect(await logsOf(app, resume.id)).toEqual([])
   })
@@ -60,27 +68,29 @@ describe('/api/recruit/apply', () => {
     const { app, posting, worker } = await workerAndPosting()
     const cardless = await signedInMember(app)
     const id = String(posting.id)
-    expect(await call(app, ApiPath.recruitApply, cardless.token, { id })).toEqual({
+    expect(await call(app, endpoints.recruit.apply.path, cardless.token, { id })).toEqual({
       code: -1,
       message: RecruitMessages.noResume,
     })
     const own = await addRecruit(app, { user_id: worker.member.id })
-    expect(await call(app, ApiPath.recruitApply, worker.token, { id: String(own.id) })).toEqual({
+    expect(
+      await call(app, endpoints.recruit.apply.path, worker.token, { id: String(own.id) }),
+    ).toEqual({
       code: -1,
       message: RecruitMessages.ownPosting,
     })
-    expect(await call(app, ApiPath.recruitApply, worker.token, { id: '999' })).toEqual({
+    expect(await call(app, endpoints.recruit.apply.path, worker.token, { id: '999' })).toEqual({
       code: -1,
       message: RecruitMessages.notFound,
     })
-    expect((await call(app, ApiPath.recruitApply, null, { id })).code).toBe(-10001)
+    expect((await call(app, endpoints.recruit.apply.path, null, { id })).code).toBe(-10001)
   })
 })
 
 describe('invitation answers', () => {
   it.each([
-    ['agree', ApiPath.recruitInviteAgree, 1, RecruitMessages.agreed],
-    ['reject', ApiPath.recruitInviteReject, 2, RecruitMessages.rejected],
+    ['agree', endpoints.recruit.inviteAgree.path, 1, RecruitMessages.agreed],
+    ['reject', endpoints.recruit.inviteReject.path, 2, RecruitMessages.rejected],
   ])(
     '%s answers the open invitation, sent as id + type or as recruit_id',
     async (_, path, status, message) => {
@@ -122,7 +132,7 @@ describe('invitation answers', () => {
       [worker.token, applied.id], // an application, not an invitation
       [cardless.token, posting.id],
     ] as const) {
-      const reply = await call(app, ApiPath.recruitInviteAgree, token, {
+      const reply = await call(app, endpoints.recruit.inviteAgree.path, token, {
         recruit_id: String(recruitId),
       })
       expect(reply).toEqual({ code: -1, message: RecruitMessages.noInvitation })
@@ -136,11 +146,13 @@ describe('invitation answers', () => {
     const full = await addRecruit(app, { status: 2 })
     await addLink(app, full.id, resume.id)
     const fields = { recruit_id: String(full.id) }
-    expect(await call(app, ApiPath.recruitInviteAgree, worker.token, fields)).toEqual({
+    expect(await call(app, endpoints.recruit.inviteAgree.path, worker.token, fields)).toEqual({
       code: -1,
       message: RecruitMessages.notLive,
     })
-    expect((await call(app, ApiPath.recruitInviteReject, worker.token, fields)).code).toBe(200)
+    expect((await call(app, endpoints.recruit.inviteReject.path, worker.token, fields)).code).toBe(
+      200,
+    )
   })
 
   it.each([
@@ -149,7 +161,7 @@ describe('invitation answers', () => {
     [{ id: '1', type: '2' }, '参数错误：type 取值无效'],
   ])('refuses the fields %j', async (fields, message) => {
     const { app, worker } = await workerAndPosting()
-    expect(await call(app, ApiPath.recruitInviteAgree, worker.token, fields)).toEqual({
+    expect(await call(app, endpoints.recruit.inviteAgree.path, worker.token, fields)).toEqual({
       code: -1,
       message,
     })
@@ -162,31 +174,35 @@ describe('favourites and viewing history', () => {
     const other = await signedInMember(app)
     const id = String(posting.id)
     const state = async (token: string) =>
-      (await call(app, ApiPath.recruitIsCollect, token, { id })).data as CollectState
+      (await call(app, endpoints.recruit.isCollect.path, token, { id })).data as CollectState
 
     expect(await state(worker.token)).toEqual({ is_collect: 0 })
-    expect((await call(app, ApiPath.recruitCollect, worker.token, { id, type: '1' })).data).toEqual(
-      {
-        is_collect: 1,
-      },
-    )
+    expect(
+      (await call(app, endpoints.recruit.collect.path, worker.token, { id, type: '1' })).data,
+    ).toEqual({
+      is_collect: 1,
+    })
     expect(await state(worker.token)).toEqual({ is_collect: 1 })
     expect(await state(other.token)).toEqual({ is_collect: 0 })
-    expect((await call(app, ApiPath.recruitCollect, worker.token, { id, type: '1' })).data).toEqual(
-      {
-        is_collect: 0,
-      },
-    )
+    expect(
+      (await call(app, endpoints.recruit.collect.path, worker.token, { id, type: '1' })).data,
+    ).toEqual({
+      is_collect: 0,
+    })
     expect(await state(worker.token)).toEqual({ is_collect: 0 })
-    expect((await call(app, ApiPath.recruitCollect, null, { id, type: '1' })).code).toBe(-10001)
-    expect((await call(app, ApiPath.recruitCollect, worker.token, { id: '999' })).code).toBe(-1)
+    expect((await call(app, endpoints.recruit.collect.path, null, { id, type: '1' })).code).toBe(
+      -10001,
+    )
+    expect(
+      (await call(app, endpoints.recruit.collect.path, worker.token, { id: '999' })).code,
+    ).toBe(-1)
   })
 
   it('a signed-in visit records one footprint per posting, moved to the top on a new visit', async () => {
     const { app, clock, worker } = await workerAndPosting()
     const first = await addRecruit(app)
     const second = await addRecruit(app)
-    await visitInTurn(app, clock, ApiPath.recruitInfo, [
+    await visitInTurn(app, clock, endpoints.recruit.info.path, [
       [first.id, worker.token],
       [second.id, worker.token],
       [first.id, worker.token],
@@ -212,7 +228,7 @@ describe('/api/recruit/info', () => {
       salary_type_name: '小时',
       settle_way_name: '日结',
     })
-    const reply = await call(app, ApiPath.recruitInfo, null, { id: String(posting.id) })
+    const reply = await call(app, endpoints.recruit.info.path, null, { id: String(posting.id) })
     expect(reply.data as RecruitDetail).toMatchObject({
       id: posting.id,
       user_id: member.id,
@@ -236,11 +252,11 @@ describe('/api/recruit/info', () => {
     const publisher = await signedInMember(app)
     const unpaid = await addRecruit(app, { user_id: publisher.member.id, is_pay: 0 })
     const id = String(unpaid.id)
-    expect(await call(app, ApiPath.recruitInfo, null, { id })).toEqual({
+    expect(await call(app, endpoints.recruit.info.path, null, { id })).toEqual({
       code: -1,
       message: RecruitMessages.notFound,
     })
-    expect((await call(app, ApiPath.recruitInfo, publisher.token, { id })).code).toBe(200)
-    expect((await call(app, ApiPath.recruitInfo, null, {})).code).toBe(-1)
+    expect((await call(app, endpoints.recruit.info.path, publisher.token, { id })).code).toBe(200)
+    expect((await call(app, endpoints.recruit.info.path, null, {})).code).toBe(-1)
   })
 })

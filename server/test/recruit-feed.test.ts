@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { ApiPath, type Recruit } from '@kestrova/contract'
+import { type Recruit, endpoints } from '@kestrova/contract'
 import { feedQuery } from '../src/recruit/feed.ts'
 import { envelope, makeServer, postForm } from './helpers.ts'
 import { addRecruit, addWorkTypes } from './recruit-fixture.ts'
 
 async function feed(app: Parameters<typeof postForm>[0], fields: Record<string, string>) {
   const reply = envelope<Recruit[]>(
-    await postForm(app, ApiPath.recruitLists, { page: '1', ...fields }),
+    await postForm(app, endpoints.recruit.lists.path, { page: '1', ...fields }),
   )
   expect(reply.code).toBe(200)
   return reply.data!
@@ -76,7 +76,9 @@ describe('/api/recruit/lists', () => {
 
   it('refuses an area that is not a six-digit code', async () => {
     const { app } = await makeServer()
-    const reply = envelope(await postForm(app, ApiPath.recruitLists, { area: "51' or 1=1" }))
+    const reply = envelope(
+      await postForm(app, endpoints.recruit.lists.path, { area: "51' or 1=1" }),
+    )
     expect(reply.code).toBe(-1)
   })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ResumePath, ResumeState, type CollectState, type ResumeDetail } from '@kestrova/contract'
+import { ResumeState, type CollectState, type ResumeDetail, endpoints } from '@kestrova/contract'
 import { closeMember } from '../src/user/close.ts'
 import { ResumeMessages } from '../src/resume/routes.ts'
 import { bearer, makeServer, signedInMember } from './helpers.ts'
@@ -26,7 +26,7 @@ describe('/api/resume/info', () => {
       certificate: 'uploads/demo/certificate-1.png',
       description: '会看图纸',
     })
-    const reply = await call<ResumeDetail>(app, ResumePath.resumeInfo, null, {
+    const reply = await call<ResumeDetail>(app, endpoints.resume.info.path, null, {
       id: String(card.id),
     })
     expect(reply.data).toMatchObject({
@@ -49,12 +49,14 @@ describe('/api/resume/info', () => {
     const paused = await addCard(app, { state: ResumeState.paused })
     const closed = await addCard(app)
     await closeMember(app.db, closed.user_id, app.clock.now())
-    expect((await call(app, ResumePath.resumeInfo, null, { id: String(paused.id) })).code).toBe(200)
-    expect(await call(app, ResumePath.resumeInfo, null, { id: String(closed.id) })).toEqual(
+    expect(
+      (await call(app, endpoints.resume.info.path, null, { id: String(paused.id) })).code,
+    ).toBe(200)
+    expect(await call(app, endpoints.resume.info.path, null, { id: String(closed.id) })).toEqual(
       notFound,
     )
-    expect(await call(app, ResumePath.resumeInfo, null, { id: '999' })).toEqual(notFound)
-    expect(await call(app, ResumePath.resumeInfo, null, {})).toEqual(notFound)
+    expect(await call(app, endpoints.resume.info.path, null, { id: '999' })).toEqual(notFound)
+    expect(await call(app, endpoints.resume.info.path, null, {})).toEqual(notFound)
   })
 
   it('a signed-in visit records one footprint per card, moved to the top on a new visit', async () => {
@@ -62,7 +64,7 @@ describe('/api/resume/info', () => {
     const { token, member } = await signedInMember(app)
     const first = await addCard(app)
     const second = await addCard(app)
-    await visitInTurn(app, clock, ResumePath.resumeInfo, [
+    await visitInTurn(app, clock, endpoints.resume.info.path, [
       [first.id, token],
       [second.id, token],
       [first.id, token],
@@ -83,10 +85,14 @@ describe('worker-card favourites', () => {
     const other = await signedInMember(app)
     const id = String(card.id)
     const state = async (token: string) =>
-      (await call<CollectState>(app, ResumePath.resumeIsCollect, token, { id })).data
+      (await call<CollectState>(app, endpoints.resume.isCollect.path, token, { id })).data
     const toggle = async () =>
-      (await call<CollectState>(app, ResumePath.resumeCollect, member.token, { id, type: '2' }))
-        .data
+      (
+        await call<CollectState>(app, endpoints.resume.collect.path, member.token, {
+          id,
+          type: '2',
+        })
+      ).data
 
     expect(await state(member.token)).toEqual({ is_collect: 0 })
     expect(await toggle()).toEqual({ is_collect: 1 })
@@ -101,18 +107,24 @@ describe('worker-card favourites', () => {
     const card = await addCard(app)
     const member = await signedInMember(app)
     const id = String(card.id)
-    expect((await call(app, ResumePath.resumeIsCollect, null, { id })).code).toBe(-10001)
-    expect((await call(app, ResumePath.resumeCollect, null, { id, type: '2' })).code).toBe(-10001)
+    expect((await call(app, endpoints.resume.isCollect.path, null, { id })).code).toBe(-10001)
+    expect((await call(app, endpoints.resume.collect.path, null, { id, type: '2' })).code).toBe(
+      -10001,
+    )
     const get = await app.inject({
-      url: `${ResumePath.resumeCollect}?id=${id}&type=2`,
+      url: `${endpoints.resume.collect.path}?id=${id}&type=2`,
       headers: bearer(member.token),
     })
     expect(get.statusCode).toBe(404)
-    expect(await call(app, ResumePath.resumeCollect, member.token, { id, type: '1' })).toEqual({
-      code: -1,
-      message: '参数错误：type 取值无效',
-    })
-    expect(await call(app, ResumePath.resumeCollect, member.token, { id: '999' })).toEqual(notFound)
+    expect(await call(app, endpoints.resume.collect.path, member.token, { id, type: '1' })).toEqual(
+      {
+        code: -1,
+        message: '参数错误：type 取值无效',
+      },
+    )
+    expect(await call(app, endpoints.resume.collect.path, member.token, { id: '999' })).toEqual(
+      notFound,
+    )
     expect(await app.db.selectFrom('collect').selectAll().execute()).toEqual([])
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ResumePath, ResumeState, type FilterGroup, type Resume } from '@kestrova/contract'
+import { ResumeState, type FilterGroup, type Resume, endpoints } from '@kestrova/contract'
 import { resumeFeedQuery } from '../src/resume/feed.ts'
 import { envelope, makeServer } from './helpers.ts'
 import { addWorkTypes } from './recruit-fixture.ts'
@@ -38,7 +38,7 @@ describe('/api/resume/lists', () => {
       owner: { avatar: 'uploads/a.png', is_auth: 1, score: 88 },
     })
     await addCard(app, { user_name: '新手', experience: '0', work_type_name: '', ageMinutes: 1 })
-    const reply = await call<Resume[]>(app, ResumePath.resumeLists, null, { page: '1' })
+    const reply = await call<Resume[]>(app, endpoints.resume.lists.path, null, { page: '1' })
     const unionid = (
       await app.db
         .selectFrom('member')
@@ -83,7 +83,7 @@ describe('/api/resume/lists', () => {
 
   it('refuses an area that is not a six-digit code', async () => {
     const { app } = await makeServer()
-    const reply = await call(app, ResumePath.resumeLists, null, { area: "51' or 1=1" })
+    const reply = await call(app, endpoints.resume.lists.path, null, { area: "51' or 1=1" })
     expect(reply).toEqual({ code: -1, message: '参数错误：area 应为六位地区代码' })
   })
 
@@ -234,7 +234,7 @@ describe('/api/resume/lists', () => {
 
     it('understands every option value that /api/resume/filter offers', async () => {
       const { app } = await makeServer()
-      const reply = envelope<FilterGroup[]>(await app.inject({ url: ResumePath.resumeFilter }))
+      const reply = envelope<FilterGroup[]>(await app.inject({ url: endpoints.resume.filter.path }))
       expect(reply.code).toBe(200)
       expect(reply.data!.map((group) => group.text)).toEqual([
         '性别',
@@ -248,11 +248,11 @@ describe('/api/resume/lists', () => {
 
     it('refuses a filter that is too long or not a text', async () => {
       const { app } = await makeServer()
-      const long = await call(app, ResumePath.resumeLists, null, { filter: '男,'.repeat(300) })
+      const long = await call(app, endpoints.resume.lists.path, null, { filter: '男,'.repeat(300) })
       expect(long).toEqual({ code: -1, message: '参数错误：filter 不能超过 500 个字' })
       const json = await app.inject({
         method: 'POST',
-        url: ResumePath.resumeLists,
+        url: endpoints.resume.lists.path,
         payload: { filter: ['男'] },
       })
       expect(envelope(json)).toEqual({ code: -1, message: '参数错误：filter 应为文本' })

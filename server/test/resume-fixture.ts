@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { expect } from 'vitest'
 import type { ApiReply, Resume } from '@kestrova/contract'
-import { ResumePath } from '@kestrova/contract'
+import { endpoints } from '@kestrova/contract'
 import type { MemberFields } from '../src/user/repository.ts'
 import type { NewResume } from '../src/resume/tables.ts'
 import { bearer, createMember, envelope, postForm } from './helpers.ts'
@@ -47,7 +47,10 @@ export async function feedNames(
   app: FastifyInstance,
   fields: Record<string, string>,
 ): Promise<string[]> {
-  const reply = await call<Resume[]>(app, ResumePath.resumeLists, null, { page: '1', ...fields })
+  const reply = await call<Resume[]>(app, endpoints.resume.lists.path, null, {
+    page: '1',
+    ...fields,
+  })
   expect(reply.code).toBe(200)
   return reply.data!.map((card) => card.user_name)
 }

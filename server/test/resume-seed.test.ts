@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ResumePath, ResumeState, type FilterGroup, type Resume } from '@kestrova/contract'
+import { ResumeState, type FilterGroup, type Resume, endpoints } from '@kestrova/contract'
 import { splitList } from '../src/recruit/format.ts'
 import { makeServer } from './helpers.ts'
 import { call } from './resume-fixture.ts'
@@ -21,7 +21,7 @@ describe('the seeded worker cards', () => {
     expect(Math.max(...cities.values())).toBe(cities.get('510300'))
     expect(cards.filter((card) => card.certificate !== '').length).toBeGreaterThan(50)
 
-    const page = await call<Resume[]>(app, ResumePath.resumeLists, null, { area: '510300' })
+    const page = await call<Resume[]>(app, endpoints.resume.lists.path, null, { area: '510300' })
     expect(page.data).toHaveLength(100)
     const shown = page.data!
     expect(shown.filter((card) => card.user?.avatar).length).toBeGreaterThan(50)
@@ -42,9 +42,9 @@ describe('the seeded worker cards', () => {
       .executeTakeFirst()
     expect(own).toEqual({ user_name: '李师傅', state: ResumeState.seeking })
 
-    const groups = (await call<FilterGroup[]>(app, ResumePath.resumeFilter, null)).data!
+    const groups = (await call<FilterGroup[]>(app, endpoints.resume.filter.path, null)).data!
     for (const option of groups.flatMap((group) => group.children)) {
-      const reply = await call<Resume[]>(app, ResumePath.resumeLists, null, {
+      const reply = await call<Resume[]>(app, endpoints.resume.lists.path, null, {
         filter: option.value,
       })
       expect(reply.data!.length, option.text).toBeGreaterThan(0)

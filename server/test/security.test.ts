@@ -1,7 +1,7 @@
 import { request as httpRequest } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { describe, expect, it } from 'vitest'
-import { ApiPath, ChatPath } from '@kestrova/contract'
+import { endpoints } from '@kestrova/contract'
 import { bearer, builtApp, envelope, makeServer, signedInMember } from './helpers.ts'
 
 const html = { accept: 'text/html' }
@@ -60,9 +60,9 @@ describe('browser protections', () => {
   })
 
   it.each([
-    ['a member-only reply with a token', ApiPath.userGetInfo, true],
-    ['a public reply', ApiPath.areaLists, false],
-    ['a refusal', ApiPath.userGetInfo, false],
+    ['a member-only reply with a token', endpoints.user.getInfo.path, true],
+    ['a public reply', endpoints.area.lists.path, false],
+    ['a refusal', endpoints.user.getInfo.path, false],
     ['an unknown path', '/api/no/such/path', false],
   ])('marks %s no-store and nosniff', async (_case, url, signedIn) => {
     const { app } = await makeServer()
@@ -86,7 +86,7 @@ describe('browser protections', () => {
 describe('cross-origin calls', () => {
   const preflight = (origin: string, method = 'POST') => ({
     method: 'OPTIONS' as const,
-    url: ApiPath.userGetInfo,
+    url: endpoints.user.getInfo.path,
     headers: {
       origin,
       'access-control-request-method': method,
@@ -106,7 +106,7 @@ describe('cross-origin calls', () => {
         'access-control-allow-headers': 'Content-Type, Authorization',
       })
       expect(response.headers['access-control-allow-credentials']).toBeUndefined()
-      const call = await app.inject({ url: ApiPath.areaLists, headers: { origin } })
+      const call = await app.inject({ url: endpoints.area.lists.path, headers: { origin } })
       expect(call.headers['access-control-allow-origin']).toBe(origin)
       expect(call.headers.vary).toContain('Origin')
     },
@@ -124,7 +124,7 @@ describe('cross-origin calls', () => {
     expect(envelope(response)).toEqual({ code: -404, message: '接口不存在' })
     expect(response.headers['access-control-allow-origin']).toBeUndefined()
     expect(response.headers['access-control-allow-methods']).toBeUndefined()
-    const call = await app.inject({ url: ApiPath.areaLists, headers: { origin } })
+    const call = await app.inject({ url: endpoints.area.lists.path, headers: { origin } })
     expect(call.headers['access-control-allow-origin']).toBeUndefined()
   })
 
@@ -133,7 +133,7 @@ describe('cross-origin calls', () => {
     const allowed = await app.inject(preflight('https://m.example.com'))
     expect(allowed.headers['access-control-allow-origin']).toBe('https://m.example.com')
     const call = await app.inject({
-      url: ApiPath.areaLists,
+      url: endpoints.area.lists.path,
       headers: { origin: 'https://m.example.com' },
     })
     expect(envelope(call).code).toBe(-3)
@@ -147,11 +147,11 @@ describe('replies that never reach a route', () => {
   it('answers a socket address asked for without an upgrade with the envelope', async () => {
     const { app } = await makeServer()
     for (const method of ['GET', 'HEAD'] as const) {
-      const response = await app.inject({ method, url: ChatPath.socket })
+      const response = await app.inject({ method, url: endpoints.chat.socket.path })
       expect(response.statusCode, method).toBe(200)
       expect(response.headers['content-type'], method).toContain('application/json')
     }
-    const response = await app.inject({ url: ChatPath.socket })
+    const response = await app.inject({ url: endpoints.chat.socket.path })
     expect(envelope(response)).toEqual({ code: -1, message: '该接口需使用 WebSocket 连接' })
   })
 

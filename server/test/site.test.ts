@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { ApiPath } from '@kestrova/contract'
+import { endpoints } from '@kestrova/contract'
 import {
   BUILT_INDEX as INDEX,
   builtApp,
@@ -22,8 +22,8 @@ describe('site closed', () => {
     app.settings.siteClosed = true
 
     for (const [method, url] of [
-      ['GET', ApiPath.userGetInfo],
-      ['POST', ApiPath.uploadImage],
+      ['GET', endpoints.user.getInfo.path],
+      ['POST', endpoints.upload.image.path],
       ['POST', '/api/no/such/path'],
       ['GET', '/api'],
     ] as const) {
@@ -39,7 +39,7 @@ describe('site closed', () => {
     expect((await app.inject({ url: '/uploads/a.png' })).statusCode).toBe(200)
 
     app.settings.siteClosed = false
-    expect(envelope(await postForm(app, ApiPath.userGetInfo)).code).toBe(-10001)
+    expect(envelope(await postForm(app, endpoints.user.getInfo.path)).code).toBe(-10001)
   })
 })
 
@@ -89,7 +89,7 @@ describe('serving the app', () => {
       expect(response.statusCode, url).toBe(503)
       expect(response.body, url).toBe('应用尚未构建：请先运行 npm run build')
     }
-    expect(envelope(await postForm(app, ApiPath.userGetInfo)).code).toBe(-10001)
+    expect(envelope(await postForm(app, endpoints.user.getInfo.path)).code).toBe(-10001)
   })
 })
 
@@ -140,12 +140,17 @@ describe('compressed replies', () => {
     // The seeded area list is well above the threshold.
     const { app } = await makeServer({ seed: true })
     const large = await app.inject({
-      url: ApiPath.areaLists,
+      url: endpoints.area.lists.path,
       headers: { 'accept-encoding': 'gzip' },
     })
     expect(large.headers['content-encoding']).toBe('gzip')
     expect(JSON.parse(gunzipSync(large.rawPayload).toString()).code).toBe(200)
-    const small = await postForm(app, ApiPath.userGetInfo, {}, { 'accept-encoding': 'gzip' })
+    const small = await postForm(
+      app,
+      endpoints.user.getInfo.path,
+      {},
+      { 'accept-encoding': 'gzip' },
+    )
     expect(small.headers['content-encoding']).toBeUndefined()
   })
 })

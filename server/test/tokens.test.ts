@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { ApiPath, defineEndpoint, ReplyCode, type UserInfo } from '@kestrova/contract'
+import { defineEndpoint, ReplyCode, type UserInfo, endpoints } from '@kestrova/contract'
 import { hashToken, revokeMemberTokens, revokeToken } from '../src/auth/tokens.ts'
 import { DAY_MS } from '../src/clock.ts'
 import type { Member } from '../src/db/schema.ts'
@@ -12,7 +12,7 @@ import { bearer, envelope, makeServer, postForm, signedInMember } from './helper
 const probe = (path: string) =>
   defineEndpoint<Record<string, string>, unknown>(path, { method: 'ANY', access: 'public' })
 
-const getInfo = ApiPath.userGetInfo
+const getInfo = endpoints.user.getInfo.path
 
 interface Placement {
   url?: string
@@ -148,7 +148,7 @@ describe('sign-in tokens', () => {
     const { app, clock } = await makeServer()
     const { token } = await signedInMember(app)
     clock.advance(25 * DAY_MS)
-    const reply = envelope(await postForm(app, ApiPath.uploadImage, {}, bearer(token)))
+    const reply = envelope(await postForm(app, endpoints.upload.image.path, {}, bearer(token)))
     expect(reply.code).toBe(ReplyCode.badRequest)
     expect(reply.refreshtoken).toBeTruthy()
   })

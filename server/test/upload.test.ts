@@ -3,7 +3,7 @@ import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { ApiPath, ReplyCode, type UploadedImage } from '@kestrova/contract'
+import { ReplyCode, type UploadedImage, endpoints } from '@kestrova/contract'
 import {
   bearer,
   envelope,
@@ -23,7 +23,7 @@ async function uploadServer(overrides = {}) {
     const body = multipart(parts)
     return server.app.inject({
       method: 'POST',
-      url: ApiPath.uploadImage,
+      url: endpoints.upload.image.path,
       headers: { ...body.headers, ...headers },
       payload: body.payload,
     })
@@ -114,7 +114,7 @@ describe('/api/upload/image', () => {
     const { app, token, stored } = await uploadServer()
     const response = await app.inject({
       method: 'POST',
-      url: ApiPath.uploadImage,
+      url: endpoints.upload.image.path,
       headers: { ...bearer(token), 'content-type': type },
       payload,
     })

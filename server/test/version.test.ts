@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ApiPath, type UpdateOffer } from '@kestrova/contract'
+import { type UpdateOffer, endpoints } from '@kestrova/contract'
 import { loadSettings, type Settings } from '../src/settings.ts'
 import { envelope, makeServer, postForm } from './helpers.ts'
 
@@ -7,7 +7,7 @@ const SHA = 'ab'.repeat(32)
 
 async function check(settings: Partial<Settings>, platform: string) {
   const { app } = await makeServer(settings)
-  return envelope<UpdateOffer>(await postForm(app, ApiPath.versionDevUpdate, { platform }))
+  return envelope<UpdateOffer>(await postForm(app, endpoints.version.devUpdate.path, { platform }))
 }
 
 describe('update offers', () => {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import {
-  ApiPath,
   type AreaNode,
   type Banner,
   type GeocoderReply,
@@ -8,6 +7,7 @@ import {
   type NoticeDetail,
   type Recruit,
   type WorkType,
+  endpoints,
 } from '@kestrova/contract'
 import { GeocoderMessages } from '../src/dev/routes.ts'
 import { withImageOrigin } from '../src/notice/views.ts'
@@ -18,7 +18,9 @@ import { signIn } from './helpers.ts'
 describe('/api/dev/geocoder', () => {
   const geocode = async (query: string) => {
     const { app } = await makeServer()
-    return (await app.inject({ url: `${ApiPath.devGeocoder}?${query}` })).json() as GeocoderReply
+    return (
+      await app.inject({ url: `${endpoints.dev.geocoder.path}?${query}` })
+    ).json() as GeocoderReply
   }
 
   it.each([
@@ -62,7 +64,7 @@ describe('/api/dev/geocoder', () => {
 describe('the seeded catalogue', () => {
   it('has the whole area tree, provinces and cities always with children', async () => {
     const { app } = await makeServer({ seed: true })
-    const reply = envelope<AreaNode[]>(await app.inject({ url: ApiPath.areaLists }))
+    const reply = envelope<AreaNode[]>(await app.inject({ url: endpoints.area.lists.path }))
     const provinces = reply.data!
     expect(provinces.length).toBeGreaterThanOrEqual(31)
     const sichuan = provinces.find((node) => node.value === '510000')!
@@ -80,7 +82,9 @@ describe('the seeded catalogue', () => {
 
   it('has a three-level work-type tree with an "all" item per group and groups without items', async () => {
     const { app } = await makeServer({ seed: true })
-    const categories = envelope<WorkType[]>(await app.inject({ url: ApiPath.workTypeLists })).data!
+    const categories = envelope<WorkType[]>(
+      await app.inject({ url: endpoints.work_type.lists.path }),
+    ).data!
     expect(categories.length).toBeGreaterThanOrEqual(6)
     const groups = categories.flatMap((category) => category.child!)
     expect(groups.some((group) => group.child!.length === 0)).toBe(true)
@@ -95,14 +99,14 @@ describe('the seeded catalogue', () => {
     let total = 0
     for (let page = 1; ; page++) {
       const rows = envelope<Recruit[]>(
-        await postForm(app, ApiPath.recruitLists, { page: String(page) }),
+        await postForm(app, endpoints.recruit.lists.path, { page: String(page) }),
       ).data!
       if (rows.length === 0) break
       total += rows.length
     }
     expect(total).toBeGreaterThanOrEqual(200)
     const zigong = envelope<Recruit[]>(
-      await postForm(app, ApiPath.recruitLists, { area: '510300' }),
+      await postForm(app, endpoints.recruit.lists.path, { area: '510300' }),
     ).data!
     expect(zigong.length).toBeGreaterThanOrEqual(20)
 
@@ -123,7 +127,7 @@ describe('the seeded catalogue', () => {
     const token = await signIn(app, worker)
     const reply = await postForm(
       app,
-      ApiPath.recruitInviteAgree,
+      endpoints.recruit.inviteAgree.path,
       { id: String(invitations[0]!.recruit_id), type: '1' },
       bearer(token),
     )
@@ -132,22 +136,23 @@ describe('the seeded catalogue', () => {
 
   it('serves banners and notices with full picture addresses', async () => {
     const { app } = await makeServer({ seed: true, imageOrigin: 'https://img.test' })
-    const banner = envelope<Banner>(await postForm(app, ApiPath.adBanner)).data!
+    const banner = envelope<Banner>(await postForm(app, endpoints.ad.banner.path)).data!
     expect(banner.content.length).toBeGreaterThan(0)
     for (const slide of banner.content) expect(slide.url).toMatch(/^https:\/\/img\.test\/uploads\//)
 
-    const notices = envelope<Notice[]>(await postForm(app, ApiPath.noticeLists)).data!
+    const notices = envelope<Notice[]>(await postForm(app, endpoints.notice.lists.path)).data!
     expect(notices.length).toBeGreaterThan(0)
     const bodies = await Promise.all(
       notices.map(
         async (notice) =>
-          envelope<NoticeDetail>(await postForm(app, ApiPath.noticeInfo, { id: String(notice.id) }))
-            .data!.content,
+          envelope<NoticeDetail>(
+            await postForm(app, endpoints.notice.info.path, { id: String(notice.id) }),
+          ).data!.content,
       ),
     )
     expect(bodies.some((body) => body.includes('<img src="https://img.test/uploads/'))).toBe(true)
     expect(bodies.some((body) => body.includes('<table'))).toBe(true)
-    expect(envelope(await postForm(app, ApiPath.noticeInfo, { id: '999' })).code).toBe(-1)
+    expect(envelope(await postForm(app, endpoints.notice.info.path, { id: '999' })).code).toBe(-1)
   })
 })
 
