@@ -16,6 +16,8 @@ const SEQUENTIAL = 2000
 const OVER_HTTP = 500
 /** Delivery goal for one message at a time, in milliseconds. */
 const GOAL_P99_MS = 50
+/** Delivery goal when every member sends at once, in milliseconds. */
+const GOAL_BURST_P99_MS = 100
 
 interface Seat {
   unionid: string
@@ -167,19 +169,19 @@ async function run(origin: string, seats: Seat[]): Promise<void> {
   // A short warm-up so that the first round does not measure compilation.
   for (let i = 0; i < 200; i++) await deliver(i % MEMBERS, 'socket')
 
-  let sequentialP99 = Infinity
+  let missed = false
   for (const [name, round] of rounds) {
     const times = (await round()).sort((x, y) => x - y)
     const median = quantile(times, 0.5)
     const p99 = quantile(times, 0.99)
-    if (name.includes('one at a time, socket')) sequentialP99 = p99
+    // Every message is stored durably before it is delivered or acknowledged.
+    const goal = name.startsWith('burst') ? GOAL_BURST_P99_MS : GOAL_P99_MS
+    if (p99 > goal) missed = true
     console.log(
-      `${name.padEnd(44)} median ${median.toFixed(2).padStart(7)} ms   p99 ${p99.toFixed(2).padStart(7)} ms   max ${(times.at(-1) ?? 0).toFixed(2).padStart(7)} ms`,
+      `${name.padEnd(44)} median ${median.toFixed(2).padStart(7)} ms   p99 ${p99.toFixed(2).padStart(7)} ms   max ${(times.at(-1) ?? 0).toFixed(2).padStart(7)} ms   goal p99 ≤ ${goal} ms ${p99 <= goal ? 'met' : 'NOT met'}`,
     )
   }
-  console.log(
-    `goal: one-at-a-time p99 under ${GOAL_P99_MS} ms — ${sequentialP99 < GOAL_P99_MS ? 'met' : 'NOT met'}`,
-  )
+  process.exitCode = missed ? 1 : 0
   for (const socket of sockets) socket.close()
 }
 

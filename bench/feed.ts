@@ -1,6 +1,6 @@
 // Feed speed: a temporary database with 100 000 live postings and 100 000 worker cards looking
 // for work, then for each case the median time of one feed page through the HTTP interface
-// against the same page's SQL run directly on the same database. Goal: every page within 3x
+// against the same page's SQL run directly on the same database. Goal: every page within 2x
 // its raw query, and no keyword query scanning the postings or the cards.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -21,7 +21,7 @@ import { resumeFeedQuery, type ResumeFeedFilter } from '../server/src/resume/fee
 const POSTINGS = 100_000
 const CARDS = 100_000
 const RUNS = 200
-const GOAL_RATIO = 3
+const GOAL_RATIO = 2
 const PAGE_SIZE = 10
 
 /** The ten cities of the postings and the cards. */
@@ -146,7 +146,9 @@ try {
   /** Prints one table of cases; answers whether any missed a goal. */
   async function measure(url: string, cases: Case[]): Promise<boolean> {
     let missed = false
-    console.log('case               page  HTTP ms  SQL ms  +prepare ms  ratio')
+    console.log(
+      `case               page  HTTP ms  SQL ms  +prepare ms  ratio (goal ≤ ${GOAL_RATIO})`,
+    )
     for (const { name, query, fields, keyword, rows = PAGE_SIZE } of cases) {
       for (const page of [1, 20]) {
         const compiled = query(page).compile()
@@ -177,7 +179,7 @@ try {
             sqlMs.toFixed(2).padStart(7),
             preparedEachMs.toFixed(2).padStart(12),
             ratio.toFixed(2).padStart(6),
-            ratio > GOAL_RATIO ? ' over the goal' : '',
+            ratio > GOAL_RATIO ? ' NOT met' : ' met',
           ].join(' '),
         )
       }

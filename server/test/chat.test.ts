@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import {
   CHAT_MESSAGE_MAX_LENGTH,
   CHAT_SYNC_LIMIT,
@@ -299,6 +299,45 @@ describe('chat between members', () => {
     const ofA = await chatCall<ChatSync>(app, endpoints.chat.sync.path, a, { after_id: '0' })
     expect(ofA.data?.messages.every((m) => m.from === a.member.unionid)).toBe(true)
     expect(ofA.data?.messages).toHaveLength(total - Math.ceil(total / 3))
+  })
+
+  it('writes messages sent together in one transaction, each answered once stored', async () => {
+    const { app, a, b, c } = await threeMembers()
+    const transactions = vi.spyOn(app.db, 'transaction')
+    const now = app.clock.now()
+    const stored = await Promise.all(
+      Array.from({ length: 30 }, (_, n) =>
+        storeMessage(app.db, {
+          sender: (n % 2 ? a : c).member,
+          receiver: b.member,
+          text: `${n}`,
+          recruitId: null,
+          now,
+        }),
+      ),
+    )
+    expect(transactions).toHaveBeenCalledTimes(1)
+    expect(stored.map((message) => message.text)).toEqual(
+      Array.from({ length: 30 }, (_, n) => String(n)),
+    )
+    const ids = stored.map((message) => message.id)
+    expect(new Set(ids).size).toBe(30)
+    const synced = await chatCall<ChatSync>(app, ChatPath.sync, b, { after_id: '0' })
+    expect(synced.data?.messages.map((message) => message.id)).toEqual(ids)
+  })
+
+  it('fails only the message that cannot be stored when it was sent with others', async () => {
+    const { app, a, b } = await threeMembers()
+    const gone = { ...a.member, id: 999_999 }
+    const now = app.clock.now()
+    const results = await Promise.allSettled(
+      [a.member, gone, a.member].map((sender, n) =>
+        storeMessage(app.db, { sender, receiver: b.member, text: `${n}`, recruitId: null, now }),
+      ),
+    )
+    expect(results.map((result) => result.status)).toEqual(['fulfilled', 'rejected', 'fulfilled'])
+    const synced = await chatCall<ChatSync>(app, ChatPath.sync, b, { after_id: '0' })
+    expect(synced.data?.messages.map((message) => message.text)).toEqual(['0', '2'])
   })
 
   it('counts unread per conversation and in total, and clears them on read', async () => {

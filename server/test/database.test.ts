@@ -32,6 +32,28 @@ describe('database', () => {
     }
   })
 
+  it('serves queries waiting for the connection in turn, each transaction alone', async () => {
+    const db = openDatabase(':memory:')
+    try {
+      await sql`create table counter (n integer not null)`.execute(db)
+      await sql`insert into counter (n) values (0)`.execute(db)
+      const read = () => sql<{ n: number }>`select n from counter`.execute(db)
+      // Read-then-write on purpose: only exclusive transactions keep every increment.
+      const bump = () =>
+        db.transaction().execute(async (trx) => {
+          const { rows } = await sql<{ n: number }>`select n from counter`.execute(trx)
+          await sql`update counter set n = ${(rows[0]?.n ?? 0) + 1}`.execute(trx)
+        })
+      const done = await Promise.all(
+        Array.from({ length: 300 }, (_, i) => (i % 3 ? read() : bump())),
+      )
+      expect(done).toHaveLength(300)
+      expect((await read()).rows[0]?.n).toBe(100)
+    } finally {
+      await db.destroy()
+    }
+  })
+
   it('migrates and seeds once when the server starts twice on one file', async () => {
     const dir = tempDir()
     const settings = {

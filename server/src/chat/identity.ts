@@ -2,6 +2,7 @@ import { createHmac, randomBytes } from 'node:crypto'
 import type { UniIdToken } from '@kestrova/contract'
 import { DAY_MS } from '../clock.ts'
 import type { Db } from '../db/database.ts'
+import { precompiled } from '../db/precompiled.ts'
 import { hashToken, newOpaqueToken } from '../auth/tokens.ts'
 import type { Member } from '../db/schema.ts'
 import { MemberStatus } from '../user/repository.ts'
@@ -83,6 +84,16 @@ export async function chatTokenFor(
   return issueChatToken(db, memberId, now, source)
 }
 
+const chatTokenMember = precompiled((db, v: { token_hash: string }) =>
+  db
+    .selectFrom('chat_token')
+    .innerJoin('member', 'member.id', 'chat_token.member_id')
+    .selectAll('member')
+    .select('chat_token.expires_at as token_expires_at')
+    .where('chat_token.token_hash', '=', v.token_hash)
+    .where('member.status', '=', MemberStatus.active),
+)
+
 export type ChatTokenResolution =
   | { status: 'valid'; member: Member; expiresAt: number }
   | { status: 'expired' }
@@ -97,14 +108,8 @@ export async function resolveChatToken(
   token: string,
   now: number,
 ): Promise<ChatTokenResolution> {
-  const row = await db
-    .selectFrom('chat_token')
-    .innerJoin('member', 'member.id', 'chat_token.member_id')
-    .selectAll('member')
-    .select('chat_token.expires_at as token_expires_at')
-    .where('chat_token.token_hash', '=', hashToken(token))
-    .where('member.status', '=', MemberStatus.active)
-    .executeTakeFirst()
+  // Every chat frame asks this, so it is compiled once.
+  const [row] = await chatTokenMember(db, { token_hash: hashToken(token) })
   if (!row) return { status: 'unknown' }
   const { token_expires_at: expiresAt, ...member } = row
   if (expiresAt <= now) return { status: 'expired' }

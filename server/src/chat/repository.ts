@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import type { Db } from '../db/database.ts'
+import { precompiled } from '../db/precompiled.ts'
 import type { Member } from '../db/schema.ts'
 
 /** A message with both members' chat user ids. */
@@ -21,8 +22,12 @@ function pair(a: number, b: number): { member_low: number; member_high: number }
   return a < b ? { member_low: a, member_high: b } : { member_low: b, member_high: a }
 }
 
-export function findMemberByUnionid(db: Db, unionid: string): Promise<Member | undefined> {
-  return db.selectFrom('member').selectAll().where('unionid', '=', unionid).executeTakeFirst()
+const memberByUnionid = precompiled((db, v: { unionid: string }) =>
+  db.selectFrom('member').selectAll().where('unionid', '=', v.unionid),
+)
+
+export async function findMemberByUnionid(db: Db, unionid: string): Promise<Member | undefined> {
+  return (await memberByUnionid(db, { unionid }))[0]
 }
 
 /** A posting the member may see: a paid one, or one of his own (paid or not). */
@@ -65,16 +70,28 @@ async function conversationId(db: Db, a: number, b: number): Promise<number | un
   return row?.id
 }
 
-/** Stores a message, opening the pair's conversation on its first one. */
-export function storeMessage(
-  db: Db,
-  input: { sender: Member; receiver: Member; text: string; recruitId: number | null; now: number },
-): Promise<MessageRecord> {
-  return db.transaction().execute(async (trx) => {
-    const { member_low, member_high } = pair(input.sender.id, input.receiver.id)
-    const conversation = await trx
+/** What a new message is made of. */
+export interface NewMessage {
+  sender: Member
+  receiver: Member
+  text: string
+  recruitId: number | null
+  now: number
+}
+
+const openConversation = precompiled(
+  (
+    db,
+    v: { member_low: number; member_high: number; recruit_id: number | null; created_at: number },
+  ) =>
+    db
       .insertInto('chat_conversation')
-      .values({ member_low, member_high, recruit_id: input.recruitId, created_at: input.now })
+      .values({
+        member_low: v.member_low,
+        member_high: v.member_high,
+        recruit_id: v.recruit_id,
+        created_at: v.created_at,
+      })
       .onConflict((oc) =>
         oc.columns(['member_low', 'member_high']).doUpdateSet({
           recruit_id: sql<
@@ -82,38 +99,137 @@ export function storeMessage(
           >`coalesce(excluded.recruit_id, chat_conversation.recruit_id)`,
         }),
       )
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    const message = await trx
+      .returning('id'),
+)
+
+const addMessage = precompiled(
+  (
+    db,
+    v: {
+      conversation_id: number
+      sender_id: number
+      receiver_id: number
+      text: string
+      recruit_id: number | null
+      created_at: number
+    },
+  ) =>
+    db
       .insertInto('chat_message')
       .values({
-        conversation_id: conversation.id,
-        sender_id: input.sender.id,
-        receiver_id: input.receiver.id,
-        text: input.text,
-        recruit_id: input.recruitId,
-        created_at: input.now,
+        conversation_id: v.conversation_id,
+        sender_id: v.sender_id,
+        receiver_id: v.receiver_id,
+        text: v.text,
+        recruit_id: v.recruit_id,
+        created_at: v.created_at,
       })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    await trx
-      .updateTable('chat_conversation')
-      .set({ last_message_id: message.id })
-      .where('id', '=', conversation.id)
-      .execute()
-    return {
-      id: message.id,
-      conversation_id: conversation.id,
-      sender_id: input.sender.id,
-      receiver_id: input.receiver.id,
-      from: input.sender.unionid,
-      to: input.receiver.unionid,
-      text: input.text,
-      recruit_id: input.recruitId,
-      created_at: input.now,
-      read_at: null,
-    }
+      .returning('id'),
+)
+
+const markLastMessage = precompiled((db, v: { id: number; last_message_id: number }) =>
+  db
+    .updateTable('chat_conversation')
+    .set({ last_message_id: v.last_message_id })
+    .where('id', '=', v.id),
+)
+
+/** Writes one message inside the caller's transaction, opening the pair's conversation on its first one. */
+async function insertMessage(trx: Db, input: NewMessage): Promise<MessageRecord> {
+  const [conversation] = await openConversation(trx, {
+    ...pair(input.sender.id, input.receiver.id),
+    recruit_id: input.recruitId,
+    created_at: input.now,
   })
+  if (!conversation) throw new Error('conversation not stored')
+  const [message] = await addMessage(trx, {
+    conversation_id: conversation.id,
+    sender_id: input.sender.id,
+    receiver_id: input.receiver.id,
+    text: input.text,
+    recruit_id: input.recruitId,
+    created_at: input.now,
+  })
+  if (!message) throw new Error('message not stored')
+  await markLastMessage(trx, { id: conversation.id, last_message_id: message.id })
+  return {
+    id: message.id,
+    conversation_id: conversation.id,
+    sender_id: input.sender.id,
+    receiver_id: input.receiver.id,
+    from: input.sender.unionid,
+    to: input.receiver.unionid,
+    text: input.text,
+    recruit_id: input.recruitId,
+    created_at: input.now,
+    read_at: null,
+  }
+}
+
+interface Waiting {
+  input: NewMessage
+  resolve: (stored: MessageRecord) => void
+  reject: (error: unknown) => void
+}
+
+/** At most this many messages share one transaction. */
+const MAX_GROUP = 500
+
+/**
+ * Every commit waits for the disk, so messages that arrive together are written together:
+ * those of one turn of the event loop, and those that come while a commit is under way, go into
+ * the next transaction. Each caller hears of its message only once that transaction has
+ * committed. Should a group fail, each of its messages is written again on its own, so one bad
+ * message fails alone.
+ */
+class MessageWriter {
+  private waiting: Waiting[] = []
+  private writing = false
+
+  constructor(private readonly db: Db) {}
+
+  store(input: NewMessage): Promise<MessageRecord> {
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ input, resolve, reject })
+      if (!this.writing) void this.drain()
+    })
+  }
+
+  private async drain(): Promise<void> {
+    this.writing = true
+    // Let the rest of this turn's messages join the first group.
+    await new Promise((resolve) => setImmediate(resolve))
+    while (this.waiting.length > 0) await this.write(this.waiting.splice(0, MAX_GROUP))
+    this.writing = false
+  }
+
+  private async write(group: Waiting[]): Promise<void> {
+    let stored: MessageRecord[]
+    try {
+      stored = await this.db.transaction().execute(async (trx) => {
+        const records: MessageRecord[] = []
+        for (const { input } of group) records.push(await insertMessage(trx, input))
+        return records
+      })
+    } catch (error) {
+      if (group.length === 1) return group[0]!.reject(error)
+      for (const one of group) await this.write([one])
+      return
+    }
+    group.forEach((one, n) => one.resolve(stored[n]!))
+  }
+}
+
+const writers = new WeakMap<Db, MessageWriter>()
+
+/** Stores a message durably; answers once it is committed (grouped with others arriving with it). */
+export function storeMessage(db: Db, input: NewMessage): Promise<MessageRecord> {
+  let writer = writers.get(db)
+  if (!writer) {
+    writer = new MessageWriter(db)
+    writers.set(db, writer)
+  }
+  return writer.store(input)
 }
 
 /** A page of the pair's messages before an id, oldest first, and whether more lie before. */
