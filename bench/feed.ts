@@ -67,6 +67,8 @@ try {
   const raw = new SQLite(databasePath)
   fillPostings(raw, employers, now)
   fillCards(raw, now)
+  // As after seeding: the planner's statistics.
+  raw.exec('analyze')
 
   const workTypes = raw
     .prepare("select id, name from work_type where level = 3 and type = ''")

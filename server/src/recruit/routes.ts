@@ -9,7 +9,7 @@ import { imageOrigin } from '../http/origin.ts'
 import { feedFields, feedNarrowing, listingIdField } from '../listings/fields.ts'
 import { listingHandlers } from '../listings/handlers.ts'
 import { findResumeOf } from '../resume/repository.ts'
-import { feedQuery } from './feed.ts'
+import { feedPage } from './feed.ts'
 import {
   answerInvitation,
   findInvitation,
@@ -98,12 +98,12 @@ export default async function recruitRoutes(app: FastifyInstance) {
       fields: listFields,
       async handle({ input, request }) {
         const { recruitPageSize } = request.server.settings
-        const rows = await feedQuery(
+        const rows = await feedPage(
           request.server.db,
           feedNarrowing(input),
           input.page,
           recruitPageSize,
-        ).execute()
+        )
         const now = request.server.clock.now()
         const origin = imageOrigin(request)
         return rows.map((row) => recruitView(row, now, origin))

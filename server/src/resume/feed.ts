@@ -66,23 +66,36 @@ export function resumeFeedQuery(
 ) {
   // A long keyword drives the query from the trigram index; the state is then only tested
   // (unary "+" keeps its index out), so a rare keyword never walks the whole feed.
-  const state = usesTrigramIndex(filter.keyword)
-    ? sql.raw('+resume.state')
-    : sql.ref('resume.state')
+  const ftsKeyword = usesTrigramIndex(filter.keyword)
+  // A city (or a district, which narrows to its city) drives the query from the city rows,
+  // already in the feed's order: a page walks that city's cards alone, and a city no card
+  // seeks finds nothing at once. A province still walks the feed, testing each card.
+  const city = filter.area && !ftsKeyword && !isProvince(filter.area) ? cityOf(filter.area) : null
+  const state = ftsKeyword || city ? sql.raw('+resume.state') : sql.ref('resume.state')
   let query = resumeCardQuery(db).where(state, '=', ResumeState.seeking)
 
-  if (filter.area) query = query.where(anyCityUnder(filter.area))
+  if (city) {
+    query = query
+      .innerJoin('resume_city as rc', 'rc.resume_id', 'resume.id')
+      .where('rc.city', '=', city)
+      .where('rc.state', '=', ResumeState.seeking)
+  } else if (filter.area) {
+    query = query.where(anyCityUnder(filter.area))
+  }
   if (filter.workType) query = query.where(anyWorkTypeIn(filter.workType))
   if (filter.keyword) query = query.where(keywordMatch('resume', KEYWORD_COLUMNS, filter.keyword))
   for (const condition of filterConditions(filter.options ?? [], now)) {
     query = query.where(condition)
   }
 
-  return query
-    .orderBy('resume.created_at', 'desc')
-    .orderBy('resume.id', 'desc')
-    .limit(pageSize)
-    .offset((page - 1) * pageSize)
+  const ordered = city
+    ? query.orderBy(sql.ref('rc.created_at'), 'desc').orderBy(sql.ref('rc.resume_id'), 'desc')
+    : query.orderBy('resume.created_at', 'desc').orderBy('resume.id', 'desc')
+  return ordered.limit(pageSize).offset((page - 1) * pageSize)
+}
+
+function isProvince(code: string): boolean {
+  return code.endsWith('0000')
 }
 
 export type ResumeCardRow = Awaited<

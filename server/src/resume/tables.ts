@@ -22,8 +22,17 @@ export interface ResumeTable {
   updated_at: number
 }
 
+/** Each card once per city it seeks, in the feed's order (kept by triggers on `resume`). */
+export interface ResumeCityTable {
+  city: string
+  resume_id: number
+  state: string
+  created_at: number
+}
+
 export interface ResumeTables {
   resume: ResumeTable
+  resume_city: ResumeCityTable
 }
 
 export type ResumeRow = Selectable<ResumeTable>

@@ -15,6 +15,7 @@ import * as signInLinks from './2026-12-24-001-sign-in-links.ts'
 import * as ledger from './2026-12-24-060-ledger.ts'
 import * as paymentOrders from './2026-12-24-061-payment-orders.ts'
 import * as verification from './2026-12-24-062-verification.ts'
+import * as resumeCities from './2026-12-24-400-resume-cities.ts'
 
 /**
  * Every migration, by name. Listed here rather than found by a directory scan so that they run
@@ -37,4 +38,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-060-ledger': ledger,
   '2026-12-24-061-payment-orders': paymentOrders,
   '2026-12-24-062-verification': verification,
+  '2026-12-24-400-resume-cities': resumeCities,
 }

@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { Db } from '../database.ts'
 import { countMembers } from '../../user/repository.ts'
 import { seedMembers } from './members.ts'
@@ -24,13 +25,16 @@ export const seedSteps: SeedStep[] = [
 
 /**
  * Fills an empty database (no members) with demonstration data, all in one transaction so a
- * failed seed leaves the database empty and is tried again at the next start.
- * Answers whether it seeded.
+ * failed seed leaves the database empty and is tried again at the next start, then gathers the
+ * statistics the planner chooses indexes by (without them it guesses, and on a feed filtered
+ * by a rare value it can guess a walk of the whole feed). Answers whether it seeded.
  */
 export async function seedIfEmpty(db: Db, context: SeedContext): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  const seeded = await db.transaction().execute(async (trx) => {
     if ((await countMembers(trx)) > 0) return false
     for (const step of seedSteps) await step.run(trx, context)
     return true
   })
+  if (seeded) await sql`analyze`.execute(db)
+  return seeded
 }
