@@ -322,7 +322,7 @@ describe('chat between members', () => {
     )
     const ids = stored.map((message) => message.id)
     expect(new Set(ids).size).toBe(30)
-    const synced = await chatCall<ChatSync>(app, ChatPath.sync, b, { after_id: '0' })
+    const synced = await chatCall<ChatSync>(app, endpoints.chat.sync.path, b, { after_id: '0' })
     expect(synced.data?.messages.map((message) => message.id)).toEqual(ids)
   })
 
@@ -336,7 +336,7 @@ describe('chat between members', () => {
       ),
     )
     expect(results.map((result) => result.status)).toEqual(['fulfilled', 'rejected', 'fulfilled'])
-    const synced = await chatCall<ChatSync>(app, ChatPath.sync, b, { after_id: '0' })
+    const synced = await chatCall<ChatSync>(app, endpoints.chat.sync.path, b, { after_id: '0' })
     expect(synced.data?.messages.map((message) => message.text)).toEqual(['0', '2'])
   })
 
