@@ -2,6 +2,7 @@ import { adEndpoints } from './ad.ts'
 import { areaEndpoints } from './area.ts'
 import { chatEndpoints } from './chat.ts'
 import { collectEndpoints } from './collect.ts'
+import { complaintEndpoints } from './complaint.ts'
 import { devEndpoints } from './dev.ts'
 import { documentEndpoints } from './document.ts'
 import { footprintEndpoints } from './footprint.ts'
@@ -11,6 +12,7 @@ import { noticeEndpoints } from './notice.ts'
 import { payEndpoints } from './pay.ts'
 import { recruitEndpoints } from './recruit.ts'
 import { resumeEndpoints } from './resume.ts'
+import { indexEndpoints } from './service_desk.ts'
 import { smsEndpoints } from './sms.ts'
 import { uploadEndpoints } from './upload.ts'
 import { userEndpoints } from './user.ts'
@@ -43,6 +45,8 @@ export const endpoints = {
   user_resume: userResumeEndpoints,
   version: versionEndpoints,
   work_type: workTypeEndpoints,
+  complaint: complaintEndpoints,
+  index: indexEndpoints,
 } as const
 
 /** Route the request layer relaunches to when the service is closed. */

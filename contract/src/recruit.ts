@@ -104,6 +104,26 @@ export interface InviteAnswerFields {
   recruit_id?: number
 }
 
+/** Fields of /api/recruit/agree: an application to one of the caller's postings. */
+export interface ApplicationAnswerFields {
+  id: number
+}
+
+/** Rejection reasons by key (`active`); "other" sends the typed text as `content`. */
+export const RejectReasons = {
+  k1: '已招满',
+  k2: '履历与工作内容不符',
+  k3: '信用分偏低',
+  other: '其他',
+} as const
+
+/** Fields of /api/recruit/reject: `content` is the reason the worker sees. */
+export interface ApplicationRejectFields {
+  id: number
+  active?: string
+  content?: string
+}
+
 /** Link kinds of a `RecruitLog`. */
 export const RecruitLogType = {
   application: 0,
@@ -178,6 +198,16 @@ export const recruitEndpoints = {
     access: 'member',
   }),
   inviteReject: defineEndpoint<InviteAnswerFields, EmptyList>('/api/recruit/invite_reject', {
+    method: 'POST',
+    access: 'member',
+  }),
+  /** Agrees to an application to the caller's posting: an engagement ("合作中") within the headcount. */
+  agree: defineEndpoint<ApplicationAnswerFields, EmptyList>('/api/recruit/agree', {
+    method: 'POST',
+    access: 'member',
+  }),
+  /** Rejects an application to the caller's posting with the reason the worker sees. */
+  reject: defineEndpoint<ApplicationRejectFields, EmptyList>('/api/recruit/reject', {
     method: 'POST',
     access: 'member',
   }),

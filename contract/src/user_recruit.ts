@@ -1,4 +1,6 @@
-import { defineEndpoint, type NoFields } from './endpoint.ts'
+import { defineEndpoint, type EmptyList, type NoFields } from './endpoint.ts'
+import type { Recruit, RecruitLogBase } from './recruit.ts'
+import type { Resume } from './resume.ts'
 
 /** Fields of /api/user_recruit/add: the posting form. Positions count from 0 in their list. */
 export interface RecruitFormFields {
@@ -68,6 +70,119 @@ export interface RecruitAdded {
   out_trade_no: string
 }
 
+/** Fields of /api/user_recruit/lists: `status` 0 every posting, 1 live, 2 filled. */
+export interface OwnRecruitListFields {
+  status: number
+  page: number
+}
+
+/** Fields of /api/user_recruit/changeStatus: only 2 (filled) is asked for by the app. */
+export interface RecruitStatusFields {
+  id: number
+  status: number
+}
+
+/** Fields of /api/user_recruit/refund and /api/user_recruit/complete. */
+export interface IdFields {
+  id: number
+}
+
+/** Fields of /api/user_recruit/workabort: the written stop request of a posting. */
+export interface WorkAbortFields {
+  /** The reason, as typed. */
+  content: string
+  /** The posting. */
+  id: number
+  /** Screenshot addresses joined with ","; empty when none. */
+  pic: string
+}
+
+/** `data` of /api/user_recruit/workabort. */
+export interface WorkAbortFiled {
+  /** The stop request's id. */
+  id: number
+}
+
+/** Fields of /api/user_recruit/recruitlog: the links of one of the caller's postings. */
+export interface EmployerRecruitLogFields {
+  page: number
+  /** 0 applications, 1 invitations. */
+  type: number
+  recruit_id: number
+}
+
+/** A `RecruitLog` as the employer reads it: the worker's card instead of the posting. */
+export interface EmployerRecruitLog extends RecruitLogBase {
+  resume: Resume
+}
+
+/** Engagement states. */
+export const EngagementStatus = {
+  /** "合作中" */
+  working: 1,
+  /** "合作完成": the wage went to the worker. */
+  completed: 2,
+} as const
+
+/** Fields of /api/user_recruit/apply: the engagements of one of the caller's postings. */
+export interface EngagementListFields {
+  page: number
+  recruit_id: number
+}
+
+/** One worker engaged for a posting. */
+export interface Engagement {
+  id: number
+  /** See EngagementStatus. */
+  status: number
+  recruit_id: number
+  resume_id: number
+  /** The wage released on completion, yuan with two decimals. */
+  wage: string
+  /** Seconds since 1970. */
+  create_time: number
+  resume: Resume
+}
+
+/** `data` of /api/user_recruit/complete. */
+export interface EngagementCompleted {
+  id: number
+  status: number
+  /** Yuan with two decimals, now in the worker's balance. */
+  wage: string
+}
+
+/**
+ * Names the worker of an invitation: the card id, or the worker's chat user id (the chat screen
+ * knows only that one). One of the two is required.
+ */
+export interface InviteeFields {
+  resume_id?: number
+  user_id?: string
+}
+
+/** Fields of /api/user_recruit/invite. */
+export interface InviteFields extends InviteeFields {
+  /** One of the caller's live postings. */
+  recruit_id: number
+}
+
+/** `data` of /api/user_recruit/invite. */
+export interface InvitationSent {
+  /** The invitation's `RecruitLog` id. */
+  id: number
+}
+
+/** One entry of `data` of /api/user_recruit/invitable: a live posting the worker may be invited to. */
+export interface InvitablePosting {
+  id: number
+  title: string
+  /** Publication time, formatted for display. */
+  create_time1: string
+  /** 1: the worker already has an invitation to it. */
+  invited: number
+}
+
 export const userRecruitEndpoints = {
   useTimeType: defineEndpoint<NoFields, string[]>('/api/user_recruit/useTimeType', {
     method: 'ANY',
@@ -89,6 +204,54 @@ export const userRecruitEndpoints = {
   /** Stores the posting unpaid, in no feed, with a payment order. */
   add: defineEndpoint<RecruitFormFields, RecruitAdded>('/api/user_recruit/add', {
     method: 'POST',
+    access: 'member',
+  }),
+  /** The caller's own postings, newest first; `status` 0 is every one. */
+  lists: defineEndpoint<OwnRecruitListFields, Recruit[]>('/api/user_recruit/lists', {
+    method: 'ANY',
+    access: 'member',
+  }),
+  /** Marks one of the caller's live postings filled (2): it leaves the feeds. */
+  changeStatus: defineEndpoint<RecruitStatusFields, EmptyList>('/api/user_recruit/changeStatus', {
+    method: 'POST',
+    access: 'member',
+  }),
+  /**
+   * Stops a live posting younger than 48 hours with no engagement open: `abort_pay` 2 at once;
+   * the refund settles later (status 0, `abort_pay` 1).
+   */
+  refund: defineEndpoint<IdFields, EmptyList>('/api/user_recruit/refund', {
+    method: 'POST',
+    access: 'member',
+  }),
+  /** Files the written stop request of an older posting; staff settle it. */
+  workabort: defineEndpoint<WorkAbortFields, WorkAbortFiled>('/api/user_recruit/workabort', {
+    method: 'POST',
+    access: 'member',
+  }),
+  /** Applications (type 0) or invitations (type 1) of one of the caller's postings. */
+  recruitlog: defineEndpoint<EmployerRecruitLogFields, EmployerRecruitLog[]>(
+    '/api/user_recruit/recruitlog',
+    { method: 'ANY', access: 'member' },
+  ),
+  /** The workers engaged for one of the caller's postings. */
+  apply: defineEndpoint<EngagementListFields, Engagement[]>('/api/user_recruit/apply', {
+    method: 'ANY',
+    access: 'member',
+  }),
+  /** Completes one of the caller's engagements and releases its wage to the worker, once. */
+  complete: defineEndpoint<IdFields, EngagementCompleted>('/api/user_recruit/complete', {
+    method: 'POST',
+    access: 'member',
+  }),
+  /** Invites a worker to one of the caller's live postings; one open invitation per pair. */
+  invite: defineEndpoint<InviteFields, InvitationSent>('/api/user_recruit/invite', {
+    method: 'POST',
+    access: 'member',
+  }),
+  /** The caller's live postings, each saying whether the worker is invited to it already. */
+  invitable: defineEndpoint<InviteeFields, InvitablePosting[]>('/api/user_recruit/invitable', {
+    method: 'ANY',
     access: 'member',
   }),
 } as const

@@ -1,4 +1,5 @@
 import { defineEndpoint, type NoFields } from './endpoint.ts'
+import type { WorkerRecruitLog } from './recruit.ts'
 
 /** Fields of /api/user_resume/add and /api/user_resume/edit: the worker card form. */
 export interface ResumeFormFields {
@@ -45,6 +46,42 @@ export interface OwnResume {
   file_url_arr: string[]
   /** "找活中" or "暂不找活". */
   state: string
+  /** 0 "暂不找活", 1 "找活中". */
+  status: number
+  /** Whole years from the birthday; 0 when unknown. */
+  age: number
+  /** Province of the first city sought. */
+  province_name: string
+  /** The owner's summary. */
+  user: OwnResumeOwner
+}
+
+/** The owner as the own card carries him. */
+export interface OwnResumeOwner {
+  /** Picture address, may be empty. */
+  avatar: string
+  /** 1: identity verified. */
+  is_auth: number
+  /** Credit score. */
+  score: number
+}
+
+/** Work status of the own card, as /api/user_resume/changeStatus takes and answers it. */
+export const ResumeStatus = {
+  paused: 0,
+  seeking: 1,
+} as const
+
+/** Fields and `data` of /api/user_resume/changeStatus. */
+export interface ResumeStatusFields {
+  /** 0 "暂不找活", 1 "找活中". */
+  status: number
+}
+
+/** Fields of /api/user_resume/recruitlog: 0 the caller's applications, 1 his invitations. */
+export interface WorkerRecruitLogFields {
+  page: number
+  type: number
 }
 
 /** The member's own worker card: one per member. */
@@ -64,4 +101,14 @@ export const userResumeEndpoints = {
     method: 'POST',
     access: 'member',
   }),
+  /** Sets the caller's own card to 0 "暂不找活" or 1 "找活中"; answers the stored state. */
+  changeStatus: defineEndpoint<ResumeStatusFields, ResumeStatusFields>(
+    '/api/user_resume/changeStatus',
+    { method: 'POST', access: 'member' },
+  ),
+  /** The caller's applications (type 0) or invitations (type 1), newest first, with the posting. */
+  recruitlog: defineEndpoint<WorkerRecruitLogFields, WorkerRecruitLog[]>(
+    '/api/user_resume/recruitlog',
+    { method: 'ANY', access: 'member' },
+  ),
 } as const

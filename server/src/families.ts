@@ -21,6 +21,8 @@ import footprintRoutes from './footprint/routes.ts'
 import workTypeRoutes from './work_type/routes.ts'
 import chatRoutes from './chat/routes.ts'
 import messageRoutes from './message/routes.ts'
+import complaintRoutes from './complaint/routes.ts'
+import serviceDeskRoutes from './service_desk/routes.ts'
 
 /** One module per record family; each registers its own paths. */
 export const routeModules: FastifyPluginAsync[] = [
@@ -44,6 +46,8 @@ export const routeModules: FastifyPluginAsync[] = [
   userAuthRoutes,
   userRecruitRoutes,
   payRoutes,
+  complaintRoutes,
+  serviceDeskRoutes,
   devRoutes,
   assetRoutes,
 ]

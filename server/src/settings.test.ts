@@ -39,6 +39,8 @@ describe('loadSettings', () => {
       resumePageSize: 10,
       corsOrigins: ['capacitor://localhost', 'https://localhost'],
       cspConnectSources: [],
+      servicePhone: '400-800-1234',
+      refundStandInDelaySeconds: 5,
       production: false,
       paymentProvider: 'standin',
       paymentNotifySecret: 'kestrova-development-payment-secret',
@@ -98,6 +100,8 @@ describe('loadSettings', () => {
       PRIVATE_UPLOAD_DIR: 'tmp/private',
       VERIFICATION_AUTO_APPROVE_SECONDS: '120',
       DEV_GEOCODER: 'no',
+      SERVICE_PHONE: '+86 28-8888 6666',
+      REFUND_STANDIN_DELAY_SECONDS: '60',
     })
     expect(settings).toEqual({
       port: 0,
@@ -133,6 +137,8 @@ describe('loadSettings', () => {
       resumePageSize: 15,
       corsOrigins: ['capacitor://localhost', 'http://localhost:8100'],
       cspConnectSources: ['https://maps.example.com', 'wss://chat.example.com'],
+      servicePhone: '+86 28-8888 6666',
+      refundStandInDelaySeconds: 60,
       production: false,
       paymentProvider: 'standin',
       paymentNotifySecret: 'a-secret-of-sixteen-or-more',
@@ -172,6 +178,8 @@ describe('loadSettings', () => {
     ['PLATFORM_FEE_PERCENT', '100.01'],
     ['INSURANCE_PER_WORKER_DAY', '1.005'],
     ['ID_NUMBER_KEY', 'abc'],
+    ['SERVICE_PHONE', 'call us'],
+    ['REFUND_STANDIN_DELAY_SECONDS', '86401'],
   ])('fails clearly on %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(`${name}=${JSON.stringify(value)} 无效`)
   })

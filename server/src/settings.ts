@@ -76,6 +76,10 @@ export interface Settings extends MoneySettings {
   corsOrigins: string[]
   /** CSP_CONNECT_SOURCES: origins besides its own that the app page may connect to. */
   cspConnectSources: string[]
+  /** SERVICE_PHONE: the customer-service telephone number /api/index/kf answers. */
+  servicePhone: string
+  /** REFUND_STANDIN_DELAY_SECONDS: the payment stand-in settles a refund this long after it was asked for. */
+  refundStandInDelaySeconds: number
 }
 
 export function defaultSettings(): Settings {
@@ -113,6 +117,8 @@ export function defaultSettings(): Settings {
     resumePageSize: 10,
     corsOrigins: [...SHELL_ORIGINS],
     cspConnectSources: [],
+    servicePhone: '400-800-1234',
+    refundStandInDelaySeconds: 5,
     ...defaultMoneySettings(resolve(REPO_ROOT, 'data/private-uploads')),
   }
 }
@@ -213,6 +219,13 @@ export function loadSettings(env: Env = process.env): Settings {
     '非负整数（秒），0 为关闭',
   )
   read('DEV_GEOCODER', 'devGeocoder', flag, '1/true/on 或 0/false/off')
+  read('SERVICE_PHONE', 'servicePhone', phoneText, '电话号码（数字、空格、- 和 +，最多 30 个字符）')
+  read(
+    'REFUND_STANDIN_DELAY_SECONDS',
+    'refundStandInDelaySeconds',
+    (raw) => integer(raw, 0, 86400),
+    '0 到 86400 之间的整数（秒）',
+  )
 
   // Renewing with at least the whole lifetime left would hand out a new token on every request.
   if (settings.tokenRenewDays >= settings.tokenTtlDays) {
@@ -230,6 +243,10 @@ function integer(raw: string, min: number, max: number): number | undefined {
   if (!/^\d+$/.test(raw)) return undefined
   const value = Number(raw)
   return value >= min && value <= max ? value : undefined
+}
+
+function phoneText(raw: string): string | undefined {
+  return /^\+?[0-9][0-9 -]{2,28}$/.test(raw) ? raw : undefined
 }
 
 function flag(raw: string): boolean | undefined {

@@ -80,6 +80,10 @@ describe('the member own worker card', () => {
       certificate_arr: [picture],
       file_url_arr: [],
       state: '找活中',
+      status: 1,
+      age: expect.any(Number),
+      province_name: '四川省',
+      user: { avatar: expect.any(String), is_auth: expect.any(Number), score: 100 },
     })
 
     expect(await call(app, '/api/user_resume/add', token, form)).toEqual({

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { ListingKind, RecruitLogStatus, ReplyCode, recruitEndpoints } from '@kestrova/contract'
 import type { Member } from '../db/schema.ts'
+import { pendingPath } from '../http/pending.ts'
 import { registerEndpoints, type EndpointContext } from '../http/endpoints.ts'
 import { ApiError, answer, badRequest } from '../http/envelope.ts'
 import { field } from '../http/fields.ts'
@@ -143,5 +144,7 @@ export default async function recruitRoutes(app: FastifyInstance) {
 
     inviteAgree: inviteAnswer(RecruitLogStatus.agreed),
     inviteReject: inviteAnswer(RecruitLogStatus.rejected),
+    agree: pendingPath(),
+    reject: pendingPath(),
   })
 }

@@ -10,3 +10,11 @@ export async function findResume(db: Db, id: number) {
 export async function findResumeOf(db: Db, userId: number) {
   return db.selectFrom('resume').selectAll().where('user_id', '=', userId).executeTakeFirst()
 }
+
+/** The member's own card with its province and his summary, whatever its state. */
+export async function findOwnCard(db: Db, userId: number) {
+  return resumeCardQuery(db)
+    .selectAll('resume')
+    .where('resume.user_id', '=', userId)
+    .executeTakeFirst()
+}

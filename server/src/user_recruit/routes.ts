@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { userRecruitEndpoints } from '@kestrova/contract'
+import { pendingPath } from '../http/pending.ts'
 import { registerEndpoints } from '../http/endpoints.ts'
 import { answer, badRequest } from '../http/envelope.ts'
 import { field, noFields } from '../http/fields.ts'
@@ -72,5 +73,14 @@ export default async function userRecruitRoutes(app: FastifyInstance) {
         return answer(200, PublishMessages.published, { out_trade_no: order.out_trade_no })
       },
     },
+    lists: pendingPath(),
+    changeStatus: pendingPath(),
+    refund: pendingPath(),
+    workabort: pendingPath(),
+    recruitlog: pendingPath(),
+    apply: pendingPath(),
+    complete: pendingPath(),
+    invite: pendingPath(),
+    invitable: pendingPath(),
   })
 }

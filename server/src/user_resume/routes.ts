@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { userResumeEndpoints } from '@kestrova/contract'
+import { pendingPath } from '../http/pending.ts'
 import { registerEndpoints } from '../http/endpoints.ts'
 import { answer } from '../http/envelope.ts'
 import { field, noFields } from '../http/fields.ts'
 import { imageOrigin } from '../http/origin.ts'
 import { addCard, assertMayPublishCard, editCard } from './service.ts'
 import { CardMessages, validateCard } from './validate.ts'
+import { findOwnCard } from '../resume/repository.ts'
 import { ownResumeView } from './views.ts'
 
 const text = (max: number) => field.text(z.string().max(max).optional())
@@ -35,12 +37,8 @@ export default async function userResumeRoutes(app: FastifyInstance) {
     getInfo: {
       fields: noFields,
       async handle({ member, request }) {
-        const row = await app.db
-          .selectFrom('resume')
-          .selectAll()
-          .where('user_id', '=', member.id)
-          .executeTakeFirst()
-        return row ? ownResumeView(row, imageOrigin(request)) : null
+        const row = await findOwnCard(app.db, member.id)
+        return row ? ownResumeView(row, app.clock.now(), imageOrigin(request)) : null
       },
     },
     add: {
@@ -61,5 +59,7 @@ export default async function userResumeRoutes(app: FastifyInstance) {
         return answer(200, CardMessages.edited, await editCard(app.db, member.id, card, now))
       },
     },
+    changeStatus: pendingPath(),
+    recruitlog: pendingPath(),
   })
 }

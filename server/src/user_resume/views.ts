@@ -1,9 +1,14 @@
-import type { OwnResume } from '@kestrova/contract'
+import { ResumeState, ResumeStatus, type OwnResume } from '@kestrova/contract'
 import { imageAddress } from '../http/origin.ts'
+import type { ResumeCardRow } from '../resume/feed.ts'
+import { ageOn } from '../resume/filters.ts'
 import type { ResumeRow } from '../resume/tables.ts'
 
-/** The owner's card as the form reads it. */
-export function ownResumeView(row: ResumeRow, origin: string): OwnResume {
+type OwnCardRow = ResumeRow &
+  Pick<ResumeCardRow, 'province_name' | 'member_avatar' | 'member_is_auth' | 'member_score'>
+
+/** The owner's card as the form and the card screen read it. */
+export function ownResumeView(row: OwnCardRow, now: number, origin: string): OwnResume {
   const addresses = (joined: string) =>
     joined
       .split(',')
@@ -25,5 +30,13 @@ export function ownResumeView(row: ResumeRow, origin: string): OwnResume {
     certificate_arr: addresses(row.certificate),
     file_url_arr: addresses(row.file_url),
     state: row.state,
+    status: row.state === ResumeState.seeking ? ResumeStatus.seeking : ResumeStatus.paused,
+    age: ageOn(row.birthday, now),
+    province_name: row.province_name ?? '',
+    user: {
+      avatar: imageAddress(row.member_avatar ?? '', origin),
+      is_auth: row.member_is_auth ?? 0,
+      score: row.member_score ?? 0,
+    },
   }
 }
