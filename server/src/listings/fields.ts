@@ -1,5 +1,6 @@
 import { z } from 'zod'
 import { field } from '../http/fields.ts'
+import { plainKeyword } from './search.ts'
 
 /** The fields every listing feed reads: page, area, keyword and work type. */
 export const feedFields = {
@@ -25,7 +26,7 @@ export function feedNarrowing(input: { area?: string; keyword?: string; work_typ
   return {
     area: input.area === '0' ? undefined : input.area,
     workType: Number(input.work_type?.split(',')[0] ?? 0) || undefined,
-    keyword: input.keyword || undefined,
+    keyword: plainKeyword(input.keyword),
   }
 }
 

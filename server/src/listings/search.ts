@@ -8,9 +8,21 @@ export function usesTrigramIndex(keyword: string | undefined): keyword is string
   return keyword !== undefined && [...keyword].length >= TRIGRAM_MIN
 }
 
+/** Control characters (NUL above all, which ends a full-text query early) never search. */
+const CONTROL = /\p{Cc}+/gu
+
+/**
+ * A keyword as typed, made plain text: control characters removed, spaces around dropped;
+ * undefined when nothing is left.
+ */
+export function plainKeyword(keyword: string | undefined): string | undefined {
+  const text = keyword?.replace(CONTROL, '').trim()
+  return text ? text : undefined
+}
+
 /** The keyword as one FTS5 string, so quotes, operators and stars are plain text. */
 export function ftsPhrase(keyword: string): string {
-  return `"${keyword.replaceAll('"', '""')}"`
+  return `"${keyword.replace(CONTROL, '').replaceAll('"', '""')}"`
 }
 
 /** A LIKE pattern that finds the keyword anywhere; `\` escapes the wildcards. */
