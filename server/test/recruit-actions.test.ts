@@ -51,16 +51,16 @@ describe('/api/recruit/apply', () => {
   })
 
   it.each([
-    ['taken down', { status: 0 }],
-    ['full', { status: 2 }],
-    ['unpaid', { is_pay: 0 }],
-  ])('refuses a posting that is %s', async (_, fields) => {
+    ['taken down', { status: 0 }, RecruitMessages.notLive],
+    ['full', { status: 2 }, RecruitMessages.notLive],
+    ["someone else's unpaid one", { is_pay: 0 }, RecruitMessages.notFound],
+  ])('refuses a posting that is %s', async (_, fields, message) => {
     const { app, worker, resume } = await workerAndPosting()
     const posting = await addRecruit(app, fields)
     const reply = await call(app, endpoints.recruit.apply.path, worker.token, {
       id: String(posting.id),
     })
-    expect(reply).toEqual({ code: -1, message: RecruitMessages.notLive })
+    expect(reply).toEqual({ code: -1, message: message })
     expect(await logsOf(app, resume.id)).toEqual([])
   })
 

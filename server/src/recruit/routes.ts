@@ -126,7 +126,8 @@ export default async function recruitRoutes(app: FastifyInstance) {
       async handle({ input, member, request }) {
         const { db, clock } = request.server
         const row = await findRecruit(db, input.id)
-        if (!row) throw refuse(RecruitMessages.notFound)
+        // A posting the member may not see answers as a missing one, never as "not live".
+        if (!row || !isVisibleTo(row, member.id)) throw refuse(RecruitMessages.notFound)
         if (row.user_id === member.id) throw refuse(RecruitMessages.ownPosting)
         if (!isLive(row)) throw refuse(RecruitMessages.notLive)
         if (member.score < MIN_CREDIT_SCORE) {
