@@ -9,6 +9,7 @@ import { migrateToLatest } from './db/migrate.ts'
 import { seedIfEmpty } from './db/seed/index.ts'
 import { frameworkErrors, registerErrorHandling } from './http/errors.ts'
 import { registerContentTypeRepair, registerSiteClosed } from './http/hooks.ts'
+import { registerRateLimits } from './http/rate-limit.ts'
 import { clientErrorHandler, registerCors, registerSecurityHeaders } from './http/security.ts'
 import { loggerSettings, type LoggerOption } from './logger.ts'
 import './login/services.ts'
@@ -96,6 +97,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     await registerCors(app)
     registerSiteClosed(app)
     registerErrorHandling(app)
+    await registerRateLimits(app)
     registerContentTypeRepair(app)
     registerAuth(app)
     await registerCompression(app)

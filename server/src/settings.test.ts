@@ -51,6 +51,10 @@ describe('loadSettings', () => {
       privateUploadDir: join(REPO_ROOT, 'data/private-uploads'),
       verificationAutoApproveSeconds: 0,
       devGeocoder: true,
+      rateChatPerMemberMinute: 30,
+      rateChatPerAddressMinute: 120,
+      rateActionPerMemberHour: 20,
+      rateActionPerAddressHour: 60,
     })
     expect(existsSync(join(REPO_ROOT, 'server/src/settings.ts'))).toBe(true)
   })
@@ -102,6 +106,10 @@ describe('loadSettings', () => {
       DEV_GEOCODER: 'no',
       SERVICE_PHONE: '+86 28-8888 6666',
       REFUND_STANDIN_DELAY_SECONDS: '60',
+      RATE_CHAT_PER_MEMBER_MINUTE: '10',
+      RATE_CHAT_PER_ADDRESS_MINUTE: '50',
+      RATE_ACTION_PER_MEMBER_HOUR: '5',
+      RATE_ACTION_PER_ADDRESS_HOUR: '15',
     })
     expect(settings).toEqual({
       port: 0,
@@ -149,6 +157,10 @@ describe('loadSettings', () => {
       privateUploadDir: join(REPO_ROOT, 'tmp/private'),
       verificationAutoApproveSeconds: 120,
       devGeocoder: false,
+      rateChatPerMemberMinute: 10,
+      rateChatPerAddressMinute: 50,
+      rateActionPerMemberHour: 5,
+      rateActionPerAddressHour: 15,
     })
   })
 
@@ -180,6 +192,8 @@ describe('loadSettings', () => {
     ['ID_NUMBER_KEY', 'abc'],
     ['SERVICE_PHONE', 'call us'],
     ['REFUND_STANDIN_DELAY_SECONDS', '86401'],
+    ['RATE_CHAT_PER_MEMBER_MINUTE', '0'],
+    ['RATE_ACTION_PER_ADDRESS_HOUR', '1e3'],
   ])('fails clearly on %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(`${name}=${JSON.stringify(value)} 无效`)
   })

@@ -80,6 +80,12 @@ export interface Settings extends MoneySettings {
   servicePhone: string
   /** REFUND_STANDIN_DELAY_SECONDS: the payment stand-in settles a refund this long after it was asked for. */
   refundStandInDelaySeconds: number
+  /** RATE_CHAT_PER_MEMBER_MINUTE / _PER_ADDRESS_MINUTE: chat messages sent in any minute. */
+  rateChatPerMemberMinute: number
+  rateChatPerAddressMinute: number
+  /** RATE_ACTION_PER_MEMBER_HOUR / _PER_ADDRESS_HOUR: uses of each limited action an hour. */
+  rateActionPerMemberHour: number
+  rateActionPerAddressHour: number
 }
 
 export function defaultSettings(): Settings {
@@ -120,6 +126,10 @@ export function defaultSettings(): Settings {
     servicePhone: '400-800-1234',
     refundStandInDelaySeconds: 5,
     ...defaultMoneySettings(resolve(REPO_ROOT, 'data/private-uploads')),
+    rateChatPerMemberMinute: 30,
+    rateChatPerAddressMinute: 120,
+    rateActionPerMemberHour: 20,
+    rateActionPerAddressHour: 60,
   }
 }
 
@@ -226,6 +236,11 @@ export function loadSettings(env: Env = process.env): Settings {
     (raw) => integer(raw, 0, 86400),
     '0 到 86400 之间的整数（秒）',
   )
+  const count = (raw: string) => integer(raw, 1, 100000)
+  read('RATE_CHAT_PER_MEMBER_MINUTE', 'rateChatPerMemberMinute', count, '1 到 100000 的整数')
+  read('RATE_CHAT_PER_ADDRESS_MINUTE', 'rateChatPerAddressMinute', count, '1 到 100000 的整数')
+  read('RATE_ACTION_PER_MEMBER_HOUR', 'rateActionPerMemberHour', count, '1 到 100000 的整数')
+  read('RATE_ACTION_PER_ADDRESS_HOUR', 'rateActionPerAddressHour', count, '1 到 100000 的整数')
 
   // Renewing with at least the whole lifetime left would hand out a new token on every request.
   if (settings.tokenRenewDays >= settings.tokenTtlDays) {

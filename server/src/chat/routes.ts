@@ -9,6 +9,7 @@ import {
 import { registerEndpoints } from '../http/endpoints.ts'
 import { field, noFields } from '../http/fields.ts'
 import { imageOrigin } from '../http/origin.ts'
+import { CHAT_SEND_LIMIT } from '../http/rate-limit.ts'
 import { ChatHub } from './hub.ts'
 import {
   conversationsOf,
@@ -88,6 +89,7 @@ export default async function chatRoutes(app: FastifyInstance) {
 
     send: {
       fields: sendFields,
+      limit: CHAT_SEND_LIMIT,
       async handle({ input, member, request }) {
         return sendChatMessage(request.server.db, hub, member, input, request.server.clock.now())
       },

@@ -10,6 +10,7 @@ import {
 import type { Member } from '../db/schema.ts'
 import { ApiError, Messages } from '../http/envelope.ts'
 import { describeIssue } from '../http/fields.ts'
+import { CHAT_SEND_LIMIT } from '../http/rate-limit.ts'
 import type { ChatHub } from './hub.ts'
 import { resolveChatToken } from './identity.ts'
 import { lastMessageId } from './repository.ts'
@@ -100,6 +101,7 @@ export function chatSession(socket: WebSocket, request: FastifyRequest, hub: Cha
     }
     const withId = data.client_id === undefined ? {} : { client_id: data.client_id }
     try {
+      await request.server.countUse(request, CHAT_SEND_LIMIT, CHAT_SEND_LIMIT.group!, signedIn.id)
       const message = await sendChatMessage(db, hub, signedIn, data, clock.now())
       send({ type: 'sent', ...withId, message })
     } catch (error) {

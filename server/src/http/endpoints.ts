@@ -15,6 +15,7 @@ import { chatMember } from '../chat/auth.ts'
 import type { Member } from '../db/schema.ts'
 import { ApiAnswer, sendEnvelope, sendOk } from './envelope.ts'
 import { readFields } from './fields.ts'
+import { countRequest, type RateLimit } from './rate-limit.ts'
 
 const SOCKET_ONLY = '该接口需使用 WebSocket 连接'
 
@@ -36,6 +37,8 @@ export type EndpointResult<Data> = Data | ApiAnswer<Data> | ApiAnswer<undefined>
 /** Handles an HTTP path: its fields (query and body together) and what it answers. */
 export interface FieldsHandler<E, S extends z.ZodType> {
   fields: S & FieldsFit<FieldsOf<E>, z.output<S>>
+  /** Uses counted per member and per address, refused once the limit is reached. */
+  limit?: RateLimit
   handle(
     context: EndpointContext<z.output<S>, MemberFor<AccessOf<E>>>,
   ): Promise<EndpointResult<DataOf<E>>>
@@ -105,7 +108,7 @@ export function registerEndpoint<E extends Endpoint, S extends z.ZodType>(
     })
     return
   }
-  const { fields, handle } = handler as FieldsHandler<Endpoint, z.ZodType>
+  const { fields, handle, limit } = handler as FieldsHandler<Endpoint, z.ZodType>
   // Pages and outside-service answers never look at the sign-in token.
   const resolveMember =
     endpoint.reply === 'envelope' ? memberResolvers[endpoint.access] : async () => null
@@ -114,6 +117,7 @@ export function registerEndpoint<E extends Endpoint, S extends z.ZodType>(
     url: endpoint.path,
     handler: async (request, reply) => {
       const member = await resolveMember(request)
+      if (limit) await countRequest(request, reply, limit, endpoint.path, member?.id)
       const input = readFields(fields, request)
       const result = await handle({ input, member: member as Member, request, reply })
       // A reply is thenable, so a handler that answered by itself (a page, a file)

@@ -7,6 +7,7 @@ export const Messages = {
   bodyTooLarge: '请求内容过大',
   headersTooLarge: '请求地址或请求头过长',
   requestTimeout: '请求超时，请重试',
+  tooManyRequests: '请求过于频繁，请稍后再试',
   signInRequired: '请先登录',
   tokenUnknown: '登录已失效，请重新登录',
   tokenExpired: '登录已过期，请重新登录',

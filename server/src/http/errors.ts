@@ -24,7 +24,7 @@ function clientFault(request: FastifyRequest, error: FastifyError): Refusal | un
       return bad(imageTooLargeMessage(request.server.settings.uploadMaxBytes))
   }
   const status = error.statusCode ?? 500
-  if (status === 429) return bad('请求过于频繁，请稍后再试')
+  if (status === 429) return bad(Messages.tooManyRequests)
   if (status >= 400 && status < 500) return bad(Messages.badRequest)
   return undefined
 }

@@ -17,6 +17,7 @@ import { registerEndpoints } from '../http/endpoints.ts'
 import { answer, badRequest } from '../http/envelope.ts'
 import { field, noFields } from '../http/fields.ts'
 import { imageOrigin } from '../http/origin.ts'
+import { ACTION_LIMIT } from '../http/rate-limit.ts'
 import { phoneField, smsCodeField } from '../login/fields.ts'
 import { toUserInfo } from './views.ts'
 import { requireCode } from '../login/code.ts'
@@ -58,6 +59,7 @@ export default async function userRoutes(app: FastifyInstance) {
 
     updateInfo: {
       fields: profileFields,
+      limit: ACTION_LIMIT,
       async handle({ input, member, request }) {
         const { db, clock } = request.server
         const birthday = parseBirthday(input.birthday, clock.now())
@@ -80,6 +82,7 @@ export default async function userRoutes(app: FastifyInstance) {
 
     updatePhone: {
       fields: z.object({ phone: phoneField, code: smsCodeField }),
+      limit: ACTION_LIMIT,
       async handle({ input, member, request }) {
         const { db } = request.server
         if (input.phone === member.phone) throw badRequest(ProfileMessages.samePhone)

@@ -1,0 +1,133 @@
+import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
+import { WebSocket } from 'ws'
+import { ApiPath, ChatPath, type ApiReply } from '@kestrova/contract'
+import { chatMember } from './chat-fixture.ts'
+import { bearer, envelope, makeServer, signIn } from './helpers.ts'
+
+const LIMITED = { code: -1, message: '请求过于频繁，请稍后再试' }
+
+interface Use {
+  app: FastifyInstance
+  /** Another member to talk to. */
+  peer: string
+  token: string
+  chatToken: string
+  address: string
+}
+
+type Send = (use: Use) => Promise<{ status: number; reply: ApiReply; retryAfter: unknown }>
+
+async function reply(response: Awaited<ReturnType<FastifyInstance['inject']>>) {
+  return {
+    status: response.statusCode,
+    reply: envelope(response),
+    retryAfter: response.headers['retry-after'],
+  }
+}
+
+const form = (fields: Record<string, string>) => ({
+  'content-type': 'application/x-www-form-urlencoded',
+  payload: new URLSearchParams(fields).toString(),
+})
+
+const PATHS: [string, Send][] = [
+  [
+    'sending a chat message',
+    async ({ app, peer, chatToken, address }) => {
+      const { payload, ...type } = form({ user_id: peer, text: '在吗' })
+      return reply(
+        await app.inject({
+          method: 'POST',
+          url: ChatPath.send,
+          remoteAddress: address,
+          headers: { ...type, ...bearer(chatToken) },
+          payload,
+        }),
+      )
+    },
+  ],
+  [
+    'saving the profile',
+    async ({ app, token, address }) => {
+      const { payload, ...type } = form({ username: '小王', sex: '1', birthday: '' })
+      return reply(
+        await app.inject({
+          method: 'POST',
+          url: ApiPath.userUpdateInfo,
+          remoteAddress: address,
+          headers: { ...type, ...bearer(token) },
+          payload,
+        }),
+      )
+    },
+  ],
+]
+
+async function user(app: FastifyInstance, peer: string, address = '10.0.0.1'): Promise<Use> {
+  const { member, token: chatToken } = await chatMember(app)
+  return { app, peer, token: await signIn(app, member), chatToken, address }
+}
+
+const limits = (perMember: number, perAddress: number) => ({
+  rateChatPerMemberMinute: perMember,
+  rateChatPerAddressMinute: perAddress,
+  rateActionPerMemberHour: perMember,
+  rateActionPerAddressHour: perAddress,
+})
+
+describe('rate limits', () => {
+  it.each(PATHS)('refuse %s past the limit per member, with the envelope', async (_p, send) => {
+    const { app } = await makeServer(limits(3, 100))
+    const peer = (await chatMember(app)).member.unionid
+    const member = await user(app, peer)
+    for (let use = 0; use < 3; use += 1) expect((await send(member)).reply.code).toBe(200)
+    const refused = await send(member)
+    expect(refused).toEqual({ status: 200, reply: LIMITED, retryAfter: expect.any(String) })
+    expect(Number(refused.retryAfter)).toBeGreaterThan(0)
+    // Another member from the same address still gets through.
+    expect((await send(await user(app, peer))).reply.code).toBe(200)
+  })
+
+  it.each(PATHS)('refuse %s past the limit per address', async (_p, send) => {
+    const { app } = await makeServer(limits(100, 3))
+    const peer = (await chatMember(app)).member.unionid
+    for (let use = 0; use < 3; use += 1)
+      expect((await send(await user(app, peer))).reply.code).toBe(200)
+    expect((await send(await user(app, peer))).reply).toEqual(LIMITED)
+    expect((await send(await user(app, peer, '10.0.0.2'))).reply.code).toBe(200)
+  })
+
+  it('counts the chat socket and the HTTP send together, and stores nothing refused', async () => {
+    const { app } = await makeServer(limits(2, 100))
+    const peer = await chatMember(app)
+    const sender = await user(app, peer.member.unionid, '127.0.0.1')
+    const send = PATHS[0]![1]
+    expect((await send(sender)).reply.code).toBe(200)
+    const address = await app.listen({ host: '127.0.0.1', port: 0 })
+    const socket = new WebSocket(address.replace(/^http/, 'ws') + ChatPath.socket)
+    const frames: Record<string, unknown>[] = []
+    const next = (type: string) =>
+      new Promise<Record<string, unknown>>((resolve) => {
+        const look = () => {
+          const index = frames.findIndex((frame) => frame.type === type)
+          if (index >= 0) resolve(frames.splice(index, 1)[0]!)
+          else setTimeout(look, 10)
+        }
+        look()
+      })
+    socket.on('message', (data) => frames.push(JSON.parse(String(data)) as Record<string, unknown>))
+    await new Promise((resolve) => socket.once('open', resolve))
+    socket.send(JSON.stringify({ type: 'auth', token: sender.chatToken }))
+    await next('ready')
+    const frame = (client_id: string) =>
+      JSON.stringify({ type: 'send', client_id, user_id: peer.member.unionid, text: '你好' })
+    socket.send(frame('a'))
+    expect(await next('sent')).toMatchObject({ client_id: 'a' })
+    socket.send(frame('b'))
+    expect(await next('error')).toEqual({ type: 'error', client_id: 'b', ...LIMITED })
+    expect((await send(sender)).reply).toEqual(LIMITED)
+    socket.close()
+    expect(await app.db.selectFrom('chat_message').select('id').execute()).toHaveLength(2)
+  })
+})
