@@ -18,7 +18,15 @@ interface Use {
 
 type Send = (use: Use) => Promise<{ status: number; reply: ApiReply; retryAfter: unknown }>
 
-async function reply(response: Awaited<ReturnType<FastifyInstance['inject']>>) {
+/** A form POST from the use's address with the given token. */
+async function post(use: Use, url: string, token: string, fields: Record<string, string>) {
+  const response = await use.app.inject({
+    method: 'POST',
+    url,
+    remoteAddress: use.address,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...bearer(token) },
+    payload: new URLSearchParams(fields).toString(),
+  })
   return {
     status: response.statusCode,
     reply: envelope(response),
@@ -26,41 +34,15 @@ async function reply(response: Awaited<ReturnType<FastifyInstance['inject']>>) {
   }
 }
 
-const form = (fields: Record<string, string>) => ({
-  'content-type': 'application/x-www-form-urlencoded',
-  payload: new URLSearchParams(fields).toString(),
-})
-
 const PATHS: [string, Send][] = [
   [
     'sending a chat message',
-    async ({ app, peer, chatToken, address }) => {
-      const { payload, ...type } = form({ user_id: peer, text: '在吗' })
-      return reply(
-        await app.inject({
-          method: 'POST',
-          url: ChatPath.send,
-          remoteAddress: address,
-          headers: { ...type, ...bearer(chatToken) },
-          payload,
-        }),
-      )
-    },
+    (use) => post(use, ChatPath.send, use.chatToken, { user_id: use.peer, text: '在吗' }),
   ],
   [
     'saving the profile',
-    async ({ app, token, address }) => {
-      const { payload, ...type } = form({ username: '小王', sex: '1', birthday: '' })
-      return reply(
-        await app.inject({
-          method: 'POST',
-          url: ApiPath.userUpdateInfo,
-          remoteAddress: address,
-          headers: { ...type, ...bearer(token) },
-          payload,
-        }),
-      )
-    },
+    (use) =>
+      post(use, ApiPath.userUpdateInfo, use.token, { username: '小王', sex: '1', birthday: '' }),
   ],
 ]
 
