@@ -6,6 +6,7 @@ import { registerEndpoints } from '../http/endpoints.ts'
 import { answer, badRequest } from '../http/envelope.ts'
 import { field } from '../http/fields.ts'
 import { imageOrigin } from '../http/origin.ts'
+import { ACTION_LIMIT } from '../http/rate-limit.ts'
 import { readPrivatePicture } from '../upload/pictures.ts'
 import {
   autoApproveVerifications,
@@ -55,6 +56,7 @@ export default async function userAuthRoutes(app: FastifyInstance) {
     },
     person: {
       fields: requestFields,
+      limit: ACTION_LIMIT,
       async handle({ input, member }) {
         const row = await filePerson(app.db, member.id, input, filing())
         return answer(200, VerificationMessages.filed, { id: row.id })
@@ -62,6 +64,7 @@ export default async function userAuthRoutes(app: FastifyInstance) {
     },
     company: {
       fields: requestFields,
+      limit: ACTION_LIMIT,
       async handle({ input, member }) {
         const row = await fileCompany(app.db, member.id, input, filing())
         return answer(200, VerificationMessages.filed, { id: row.id })
