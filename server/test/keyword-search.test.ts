@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { ApiPath, ResumePath, type ApiReply } from '@kestrova/contract'
+import { endpoints, type ApiReply } from '@kestrova/contract'
 import { addRecruit } from './recruit-fixture.ts'
 import { addCard } from './resume-fixture.ts'
 import { envelope, makeServer, postForm } from './helpers.ts'
@@ -14,8 +14,8 @@ async function feeds() {
 }
 
 const FEEDS = [
-  ['the job feed', ApiPath.recruitLists],
-  ['the worker feed', ResumePath.resumeLists],
+  ['the job feed', endpoints.recruit.lists.path],
+  ['the worker feed', endpoints.resume.lists.path],
 ] as const
 
 type Send = (app: FastifyInstance, path: string, keyword: string) => Promise<ApiReply<unknown[]>>

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
-import { ApiPath, ChatPath, type ApiReply } from '@kestrova/contract'
+import { endpoints, type ApiReply } from '@kestrova/contract'
 import { chatMember } from './chat-fixture.ts'
 import { bearer, envelope, makeServer, signIn } from './helpers.ts'
 
@@ -37,12 +37,17 @@ async function post(use: Use, url: string, token: string, fields: Record<string,
 const PATHS: [string, Send][] = [
   [
     'sending a chat message',
-    (use) => post(use, ChatPath.send, use.chatToken, { user_id: use.peer, text: '在吗' }),
+    (use) =>
+      post(use, endpoints.chat.send.path, use.chatToken, { user_id: use.peer, text: '在吗' }),
   ],
   [
     'saving the profile',
     (use) =>
-      post(use, ApiPath.userUpdateInfo, use.token, { username: '小王', sex: '1', birthday: '' }),
+      post(use, endpoints.user.updateInfo.path, use.token, {
+        username: '小王',
+        sex: '1',
+        birthday: '',
+      }),
   ],
 ]
 
@@ -87,7 +92,7 @@ describe('rate limits', () => {
     const send = PATHS[0]![1]
     expect((await send(sender)).reply.code).toBe(200)
     const address = await app.listen({ host: '127.0.0.1', port: 0 })
-    const socket = new WebSocket(address.replace(/^http/, 'ws') + ChatPath.socket)
+    const socket = new WebSocket(address.replace(/^http/, 'ws') + endpoints.chat.socket.path)
     const frames: Record<string, unknown>[] = []
     const next = (type: string) =>
       new Promise<Record<string, unknown>>((resolve) => {
