@@ -6,9 +6,11 @@ import { complaintEndpoints } from './complaint.ts'
 import { devEndpoints } from './dev.ts'
 import { documentEndpoints } from './document.ts'
 import { footprintEndpoints } from './footprint.ts'
+import { helpEndpoints } from './help.ts'
 import { loginEndpoints } from './login.ts'
 import { messageEndpoints } from './message.ts'
 import { noticeEndpoints } from './notice.ts'
+import { promotionEndpoints } from './promotion.ts'
 import { payEndpoints } from './pay.ts'
 import { recruitEndpoints } from './recruit.ts'
 import { resumeEndpoints } from './resume.ts'
@@ -31,9 +33,11 @@ export const endpoints = {
   dev: devEndpoints,
   document: documentEndpoints,
   footprint: footprintEndpoints,
+  help: helpEndpoints,
   login: loginEndpoints,
   message: messageEndpoints,
   notice: noticeEndpoints,
+  promotion: promotionEndpoints,
   pay: payEndpoints,
   recruit: recruitEndpoints,
   resume: resumeEndpoints,

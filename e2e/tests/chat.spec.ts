@@ -131,7 +131,7 @@ test.describe('the messages tab', () => {
     await rows.filter({ hasText: '平台维护通知' }).click()
     const detail = activeScreen(page)
     await expect(detail).toHaveAttribute('data-path', '/pages/msg/detail')
-    await expect(detail.getByTestId('notice-title')).toHaveText('平台维护通知')
+    await expect(detail.getByTestId('article-title')).toHaveText('平台维护通知')
 
     await expect(detail.getByTestId('notice-body').locator('p')).toContainText('系统维护')
 

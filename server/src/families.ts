@@ -23,6 +23,8 @@ import chatRoutes from './chat/routes.ts'
 import messageRoutes from './message/routes.ts'
 import complaintRoutes from './complaint/routes.ts'
 import serviceDeskRoutes from './service_desk/routes.ts'
+import promotionRoutes from './promotion/routes.ts'
+import helpRoutes from './help/routes.ts'
 
 /** One module per record family; each registers its own paths. */
 export const routeModules: FastifyPluginAsync[] = [
@@ -42,6 +44,8 @@ export const routeModules: FastifyPluginAsync[] = [
   noticeRoutes,
   chatRoutes,
   messageRoutes,
+  promotionRoutes,
+  helpRoutes,
   userResumeRoutes,
   userAuthRoutes,
   userRecruitRoutes,

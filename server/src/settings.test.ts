@@ -55,6 +55,8 @@ describe('loadSettings', () => {
       rateChatPerAddressMinute: 120,
       rateActionPerMemberHour: 20,
       rateActionPerAddressHour: 60,
+      shareOrigin: '',
+      promotionPoster: 'uploads/fixed/poster.png',
     })
     expect(existsSync(join(REPO_ROOT, 'server/src/settings.ts'))).toBe(true)
   })
@@ -110,6 +112,8 @@ describe('loadSettings', () => {
       RATE_CHAT_PER_ADDRESS_MINUTE: '50',
       RATE_ACTION_PER_MEMBER_HOUR: '5',
       RATE_ACTION_PER_ADDRESS_HOUR: '15',
+      SHARE_ORIGIN: 'https://m.example.com/',
+      PROMOTION_POSTER: 'https://img.example.com/poster.png',
     })
     expect(settings).toEqual({
       port: 0,
@@ -161,6 +165,8 @@ describe('loadSettings', () => {
       rateChatPerAddressMinute: 50,
       rateActionPerMemberHour: 5,
       rateActionPerAddressHour: 15,
+      shareOrigin: 'https://m.example.com',
+      promotionPoster: 'https://img.example.com/poster.png',
     })
   })
 

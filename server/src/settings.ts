@@ -72,6 +72,10 @@ export interface Settings extends MoneySettings {
   recruitPageSize: number
   /** RESUME_PAGE_SIZE: worker cards per page of the worker feed. */
   resumePageSize: number
+  /** SHARE_ORIGIN: origin of the app's address in referral links; empty = the request's own. */
+  shareOrigin: string
+  /** PROMOTION_POSTER: the promoters' poster picture, a store path or a full address. */
+  promotionPoster: string
   /** CORS_ORIGINS: the origins that may call the API from another origin (the native shells). */
   corsOrigins: string[]
   /** CSP_CONNECT_SOURCES: origins besides its own that the app page may connect to. */
@@ -125,6 +129,8 @@ export function defaultSettings(): Settings {
     cspConnectSources: [],
     servicePhone: '400-800-1234',
     refundStandInDelaySeconds: 5,
+    shareOrigin: '',
+    promotionPoster: 'uploads/fixed/poster.png',
     ...defaultMoneySettings(resolve(REPO_ROOT, 'data/private-uploads')),
     rateChatPerMemberMinute: 30,
     rateChatPerAddressMinute: 120,
@@ -192,6 +198,8 @@ export function loadSettings(env: Env = process.env): Settings {
   read('UPDATE_IOS_URL', 'updateIosUrl', httpsUrl, 'https 地址')
   read('RECRUIT_PAGE_SIZE', 'recruitPageSize', (raw) => integer(raw, 1, 100), '1 到 100 之间的整数')
   read('RESUME_PAGE_SIZE', 'resumePageSize', (raw) => integer(raw, 1, 100), '1 到 100 之间的整数')
+  read('SHARE_ORIGIN', 'shareOrigin', origin, 'http(s) 源地址，如 https://m.example.com')
+  read('PROMOTION_POSTER', 'promotionPoster', (raw) => raw, '图片路径或完整地址')
   read(
     'CORS_ORIGINS',
     'corsOrigins',

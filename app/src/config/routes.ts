@@ -140,8 +140,16 @@ export const routes: readonly RouteRow[] = [
   { path: '/pages/user/recruit/list', title: '用工记录', load: placeholder },
   { path: '/pages/user/recruit/feedback', title: '投诉工人', load: placeholder },
   { path: '/pages/user/recruit/info', title: '工人详情', load: placeholder },
-  { path: '/pages/user/wallet/promotion', title: '推广员中心', load: placeholder },
-  { path: '/pages/user/wallet/poster', title: '推广海报', load: placeholder },
+  {
+    path: '/pages/user/wallet/promotion',
+    title: '推广员中心',
+    load: () => import('../pages/user/wallet/promotion.vue'),
+  },
+  {
+    path: '/pages/user/wallet/poster',
+    title: '推广海报',
+    load: () => import('../pages/user/wallet/poster.vue'),
+  },
   // The chat kit's screens.
   {
     path: '/chat/list',
@@ -164,16 +172,33 @@ export const routes: readonly RouteRow[] = [
     load: () => import('../chat/pages/users.vue'),
   },
   { path: '/pages_tool/member/balance', title: '', customNavigation: true, load: placeholder },
-  { path: '/pages_tool/member/placard', title: '我的推广码', load: placeholder },
+  {
+    path: '/pages_tool/member/placard',
+    title: '我的推广码',
+    load: () => import('../pages_tool/member/placard.vue'),
+  },
   { path: '/pages_tool/member/apply_withdrawal', title: '提现', load: placeholder },
   { path: '/pages_tool/member/account', title: '银行卡', load: placeholder },
   { path: '/pages_tool/member/account_edit', title: '银行卡', load: placeholder },
   { path: '/pages_tool/member/withdrawal', title: '提现记录', load: placeholder },
   { path: '/pages_tool/member/withdrawal_detail', title: '提现详情', load: placeholder },
   { path: '/pages_tool/member/apply', title: '', pullDownRefresh: false, load: placeholder },
-  { path: '/pages_tool/help/help', title: '帮助中心', titleButton: '意见反馈', load: placeholder },
-  { path: '/pages_tool/help/article', title: '问题详情', load: placeholder },
-  { path: '/pages_tool/help/feedback', title: '意见反馈', load: placeholder },
+  {
+    path: '/pages_tool/help/help',
+    title: '帮助中心',
+    titleButton: '意见反馈',
+    load: () => import('../pages_tool/help/help.vue'),
+  },
+  {
+    path: '/pages_tool/help/article',
+    title: '问题详情',
+    load: () => import('../pages_tool/help/article.vue'),
+  },
+  {
+    path: '/pages_tool/help/feedback',
+    title: '意见反馈',
+    load: () => import('../pages_tool/help/feedback.vue'),
+  },
   {
     path: '/pages_tool/set/phone',
     title: '手机号',
@@ -214,7 +239,12 @@ export const routes: readonly RouteRow[] = [
     pullDownRefresh: false,
     load: placeholder,
   },
-  { path: '/pages_tool/member/fans', title: '我的粉丝', pullDownRefresh: false, load: placeholder },
+  {
+    path: '/pages_tool/member/fans',
+    title: '我的粉丝',
+    pullDownRefresh: false,
+    load: () => import('../pages_tool/member/fans.vue'),
+  },
   // Opened by the request layer when the backend says the service is closed.
   {
     path: '/pages_tool/storeclose/storeclose',

@@ -24,6 +24,8 @@ export interface Harness {
   settle(path?: string): Promise<void>
   stackPaths(): string[]
   button(text: string): DOMWrapper<Element>
+  /** The test DOM has no layout: the member scrolls the screen away from its bottom, then back. */
+  reachBottom(): Promise<void>
   unmount(): void
 }
 
@@ -92,6 +94,14 @@ async function mountStack(
         .find((element) => element.text().trim() === text)
       if (!found) throw new Error(`no button "${text}" on ${screen().attributes('data-path')}`)
       return found
+    },
+    async reachBottom() {
+      const body = screen().find('.screen__body')
+      for (const height of [1000, 0]) {
+        Object.defineProperty(body.element, 'scrollHeight', { value: height, configurable: true })
+        await body.trigger('scroll')
+      }
+      await flushPromises()
     },
     unmount: () => wrapper.unmount(),
   }

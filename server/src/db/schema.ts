@@ -2,6 +2,8 @@ import type { AdTables } from '../ad/tables.ts'
 import type { AreaTables } from '../area/tables.ts'
 import type { AuthTables } from '../auth/tables.ts'
 import type { ChatTables } from '../chat/tables.ts'
+import type { HelpTables } from '../help/tables.ts'
+import type { PromotionTables } from '../promotion/tables.ts'
 import type { CollectTables } from '../collect/tables.ts'
 import type { FootprintTables } from '../footprint/tables.ts'
 import type { LedgerTables } from '../ledger/tables.ts'
@@ -35,6 +37,8 @@ export interface Database
     UploadTables,
     UserTables,
     UserAuthTables,
-    WorkTypeTables {}
+    WorkTypeTables,
+    PromotionTables,
+    HelpTables {}
 
 export type { Member, NewMember } from '../user/tables.ts'

@@ -76,3 +76,8 @@ export class Paging {
     return { num: this.num, size: this.size }
   }
 }
+
+/** Page 1 replaces the rows a screen shows; later pages add to them. */
+export function mergePage<T>(rows: readonly T[], page: PageHandle, incoming: readonly T[]): T[] {
+  return page.num <= 1 ? [...incoming] : [...rows, ...incoming]
+}

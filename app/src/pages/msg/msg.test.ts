@@ -143,7 +143,7 @@ describe('notice detail', () => {
     expect(harness.fake.http.last(messageEndpoints.detail.path)?.fields).toEqual(
       expect.objectContaining({ id: '5' }),
     )
-    expect(harness.screen().find('[data-testid="notice-title"]').text()).toBe('通知5')
+    expect(harness.screen().find('[data-testid="article-title"]').text()).toBe('通知5')
     const body = harness.screen().find('[data-testid="notice-body"]')
     expect(body.find('b').text()).toBe('已到账')
   })
@@ -167,6 +167,6 @@ describe('notice detail', () => {
     vi.advanceTimersByTime(5000)
     await flushPromises()
     expect(harness.stackPaths()).toEqual(['/pages/index/index', '/pages/msg/detail'])
-    expect(harness.screen().find('[data-testid="notice-title"]').text()).toBe('')
+    expect(harness.screen().find('[data-testid="article-title"]').text()).toBe('')
   })
 })

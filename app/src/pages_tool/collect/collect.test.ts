@@ -68,15 +68,7 @@ const tab = (title: string) =>
     .find((t) => t.text() === title)!
 const rows = () => harness.screen().find('[data-testid="collect-rows"]')
 
-/** The test DOM has no layout: the member scrolls away from the bottom, then back to it. */
-async function reachBottom() {
-  const body = harness.screen().find('.screen__body')
-  for (const height of [1000, 0]) {
-    Object.defineProperty(body.element, 'scrollHeight', { value: height, configurable: true })
-    await body.trigger('scroll')
-  }
-  await flushPromises()
-}
+const reachBottom = () => harness.reachBottom()
 
 describe.each(screens)('%s', (path, _screen, listPath, [first, second]) => {
   it('pages both tabs with one counter and reloads a tab from its first page', async () => {

@@ -9,6 +9,7 @@ import { seedPostingPayments } from './payments.ts'
 import { seedWorkTypes } from './work-types.ts'
 import { seedWorkers } from './workers.ts'
 import { seedPlatformMessages } from './platform-messages.ts'
+import { seedHelpArticles } from './help-articles.ts'
 import type { SeedContext, SeedStep } from './step.ts'
 
 /** Run in this order; later steps may rely on the rows of earlier ones. */
@@ -21,6 +22,7 @@ export const seedSteps: SeedStep[] = [
   seedWorkers,
   seedNotices,
   seedPlatformMessages,
+  seedHelpArticles,
 ]
 
 /**
