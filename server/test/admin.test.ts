@@ -1,25 +1,10 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
 import type { VerificationInfo } from '@kestrova/contract'
-import { runAdmin } from '../src/admin/run.ts'
+import { admin } from './admin-helpers.ts'
 import { makeServer, pictures, signedInMember, tempDir } from './helpers.ts'
 import { call, upload } from './publish-fixture.ts'
-
-async function admin(app: FastifyInstance, ...args: string[]) {
-  const out: string[] = []
-  const err: string[] = []
-  const code = await runAdmin(args, {
-    db: app.db,
-    settings: app.settings,
-    now: () => app.clock.now(),
-    reviewer: 'staff',
-    out: (line) => out.push(line),
-    err: (line) => err.push(line),
-  })
-  return { code, out: out.join('\n'), err: err.join('\n') }
-}
 
 async function filedRequest() {
   const { app } = await makeServer()

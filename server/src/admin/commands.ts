@@ -1,5 +1,11 @@
 import type { AdminCommand } from './command.ts'
 import { verificationCommand } from './verification.ts'
+import { promotionCommand } from './promotion.ts'
+import { suggestionCommand } from './suggestion.ts'
 
 /** Every subject of the review tool; a new subject adds its file and one line here. */
-export const adminCommands: AdminCommand[] = [verificationCommand]
+export const adminCommands: AdminCommand[] = [
+  verificationCommand,
+  promotionCommand,
+  suggestionCommand,
+]
