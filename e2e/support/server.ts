@@ -1,7 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import { openDatabase } from '../../server/src/db/database.ts'
+import { checkLedger } from '../../server/src/ledger/check.ts'
 import { e2eAppDist, repoRoot } from './paths.ts'
 
 export interface RunningServer {
@@ -33,6 +35,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       HOST: '127.0.0.1',
       DATABASE_PATH: databasePath,
       UPLOAD_DIR: path.join(dir, 'uploads'),
+      PRIVATE_UPLOAD_DIR: path.join(dir, 'private-uploads'),
       APP_DIST: e2eAppDist,
       LOG_LEVEL: 'warn',
       ...env,
@@ -64,7 +67,10 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
         child.kill('SIGTERM')
         await exited
       }
+      // The ledger of every test's server must hold together once the test is done with it.
+      const ledger = await ledgerProblems(databasePath)
       rmSync(dir, { recursive: true, force: true })
+      if (ledger.length > 0) throw new Error(`账本检查失败：\n${ledger.join('\n')}`)
     },
   }
 }
@@ -94,4 +100,14 @@ function waitForReady(child: ChildProcess): Promise<string> {
       reject(new Error(`server exited with ${code} before it was ready\n${out}\n${err}`))
     })
   })
+}
+
+async function ledgerProblems(databasePath: string): Promise<string[]> {
+  if (!existsSync(databasePath)) return []
+  const db = openDatabase(databasePath)
+  try {
+    return (await checkLedger(db)).problems
+  } finally {
+    await db.destroy()
+  }
 }

@@ -1,5 +1,6 @@
 import { writeFile } from 'node:fs/promises'
 import { unseal } from '../user_auth/identity.ts'
+import { findVerification } from '../user_auth/repository.ts'
 import { readPrivatePicture } from '../upload/pictures.ts'
 import { approveVerification, refuseVerification } from '../user_auth/service.ts'
 import { VerificationStatus, type VerificationRow } from '../user_auth/tables.ts'
@@ -84,11 +85,7 @@ async function find(rest: string[], context: AdminContext): Promise<Verification
     context.err('请给出申请编号')
     return undefined
   }
-  const row = await context.db
-    .selectFrom('verification')
-    .selectAll()
-    .where('id', '=', id)
-    .executeTakeFirst()
+  const row = await findVerification(context.db, id)
   if (!row) context.err(`认证申请 #${id} 不存在`)
   return row
 }

@@ -45,37 +45,71 @@ export class UnbalancedEvent extends Error {
  * leg would overdraw an account; the caller's transaction then rolls everything back.
  */
 export async function postEvent(trx: Executor, event: LedgerEvent): Promise<PostResult> {
-  assertBalanced(event)
-  const inserted = await trx
-    .insertInto('ledger_event')
-    .values({ event_key: event.key, kind: event.kind, created_at: event.now })
-    .onConflict((oc) => oc.column('event_key').doNothing())
-    .returning('id')
-    .executeTakeFirst()
-  if (!inserted) return { recorded: false }
+  return { recorded: (await postEvents(trx, [event])) === 1 }
+}
 
-  for (const leg of event.legs) {
-    const accountId = await ensureAccount(trx, leg.account, event.now)
+/** Rows per multi-row insert, well inside every database's limit on parameters. */
+const BATCH = 200
+
+/**
+ * Records several events at once, as `postEvent` does each (a key seen before, or twice here,
+ * counts once); each account changes by one conditional statement for all its legs together.
+ * Answers how many events were new.
+ */
+export async function postEvents(trx: Executor, events: LedgerEvent[]): Promise<number> {
+  const unique = [...new Map(events.map((event) => [event.key, event])).values()]
+  unique.forEach(assertBalanced)
+  const ids = new Map<string, number>()
+  for (const batch of batches(unique)) {
+    const inserted = await trx
+      .insertInto('ledger_event')
+      .values(batch.map((e) => ({ event_key: e.key, kind: e.kind, created_at: e.now })))
+      .onConflict((oc) => oc.column('event_key').doNothing())
+      .returning(['id', 'event_key'])
+      .execute()
+    for (const row of inserted) ids.set(row.event_key, row.id)
+  }
+  const fresh = unique.filter((event) => ids.has(event.key))
+  if (fresh.length === 0) return 0
+
+  const name = (account: AccountRef) => `${account.kind}:${account.owner}`
+  const changes = new Map<string, { account: AccountRef; amount: number; now: number }>()
+  for (const event of fresh) {
+    for (const leg of event.legs) {
+      const change = changes.get(name(leg.account))
+      if (change) change.amount += leg.amount
+      else
+        changes.set(name(leg.account), { account: leg.account, amount: leg.amount, now: event.now })
+    }
+  }
+  const accountIds = await ensureAccounts(trx, [...changes.values()])
+  for (const { account, amount } of changes.values()) {
     const changed = await trx
       .updateTable('ledger_account')
-      .set((eb) => ({ balance: eb('balance', '+', leg.amount) }))
-      .where('id', '=', accountId)
+      .set((eb) => ({ balance: eb('balance', '+', amount) }))
+      .where('id', '=', accountIds.get(name(account))!)
       .where((eb) =>
-        eb.or([eb('may_go_negative', '=', 1), eb(eb('balance', '+', leg.amount), '>=', 0)]),
+        eb.or([eb('may_go_negative', '=', 1), eb(eb('balance', '+', amount), '>=', 0)]),
       )
       .executeTakeFirst()
-    if (Number(changed.numUpdatedRows) !== 1) throw new InsufficientBalance(leg.account)
-    await trx
-      .insertInto('ledger_entry')
-      .values({
-        event_id: inserted.id,
-        account_id: accountId,
-        amount: leg.amount,
-        created_at: event.now,
-      })
-      .execute()
+    if (Number(changed.numUpdatedRows) !== 1) throw new InsufficientBalance(account)
   }
-  return { recorded: true }
+  const entries = fresh.flatMap((event) =>
+    event.legs.map((leg) => ({
+      event_id: ids.get(event.key)!,
+      account_id: accountIds.get(name(leg.account))!,
+      amount: leg.amount,
+      created_at: event.now,
+    })),
+  )
+  for (const batch of batches(entries)) await trx.insertInto('ledger_entry').values(batch).execute()
+  return fresh.length
+}
+
+function batches<T>(rows: T[]): T[][] {
+  const result: T[][] = []
+  for (let i = 0; i < rows.length; i += BATCH) result.push(rows.slice(i, i + BATCH))
+  return result
 }
 
 function assertBalanced(event: LedgerEvent): void {
@@ -90,24 +124,41 @@ function assertBalanced(event: LedgerEvent): void {
   if (sum !== 0) throw new UnbalancedEvent(`${event.key}: legs sum to ${sum} fen`)
 }
 
-async function ensureAccount(trx: Executor, account: AccountRef, now: number): Promise<number> {
-  await trx
-    .insertInto('ledger_account')
-    .values({
-      kind: account.kind,
-      owner_id: account.owner,
-      may_go_negative: mayGoNegative(account.kind) ? 1 : 0,
-      created_at: now,
-    })
-    .onConflict((oc) => oc.columns(['kind', 'owner_id']).doNothing())
-    .execute()
-  const row = await trx
-    .selectFrom('ledger_account')
-    .select('id')
-    .where('kind', '=', account.kind)
-    .where('owner_id', '=', account.owner)
-    .executeTakeFirstOrThrow()
-  return row.id
+/** The ids of the accounts, made the first time money touches them. */
+async function ensureAccounts(
+  trx: Executor,
+  wanted: { account: AccountRef; now: number }[],
+): Promise<Map<string, number>> {
+  for (const batch of batches(wanted)) {
+    await trx
+      .insertInto('ledger_account')
+      .values(
+        batch.map(({ account, now }) => ({
+          kind: account.kind,
+          owner_id: account.owner,
+          may_go_negative: mayGoNegative(account.kind) ? 1 : 0,
+          created_at: now,
+        })),
+      )
+      .onConflict((oc) => oc.columns(['kind', 'owner_id']).doNothing())
+      .execute()
+  }
+  const ids = new Map<string, number>()
+  for (const batch of batches(wanted)) {
+    const rows = await trx
+      .selectFrom('ledger_account')
+      .select(['id', 'kind', 'owner_id'])
+      .where((eb) =>
+        eb.or(
+          batch.map(({ account }) =>
+            eb.and([eb('kind', '=', account.kind), eb('owner_id', '=', account.owner)]),
+          ),
+        ),
+      )
+      .execute()
+    for (const row of rows) ids.set(`${row.kind}:${row.owner_id}`, row.id)
+  }
+  return ids
 }
 
 /** An account's balance in fen; 0 for an account money never touched. */

@@ -105,3 +105,36 @@ function reduce(a: number, b: number): [number, number] {
   const d = gcd(a, b)
   return [a / d, b / d]
 }
+
+/** A posting's terms as its row (or the validated form) holds them. */
+export interface PostingRow {
+  salary: number
+  salary_type: number
+  use_pepole: number
+  use_time: number
+  use_time_type: number
+}
+
+export function quotePosting(posting: PostingRow, rules: PriceRules): Quote {
+  return quote(
+    {
+      salary: posting.salary,
+      salaryType: posting.salary_type,
+      headcount: posting.use_pepole,
+      useTime: posting.use_time,
+      useTimeType: posting.use_time_type,
+    },
+    rules,
+  )
+}
+
+/** The rules the settings give. */
+export function priceRules(settings: {
+  insurancePerWorkerDay: number
+  platformFeeBasisPoints: number
+}): PriceRules {
+  return {
+    insurancePerWorkerDay: settings.insurancePerWorkerDay,
+    feeRateBasisPoints: settings.platformFeeBasisPoints,
+  }
+}

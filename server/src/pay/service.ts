@@ -2,6 +2,7 @@ import type { Db } from '../db/database.ts'
 import { ApiError, badRequest } from '../http/envelope.ts'
 import { accounts } from '../ledger/accounts.ts'
 import { postEvent } from '../ledger/repository.ts'
+import { postingPaymentLegs } from './legs.ts'
 import { expireDue, findOrder } from './orders.ts'
 import type { PaymentNotice } from './provider.ts'
 import { PayOrderStatus, type PayOrderRow } from './tables.ts'
@@ -47,14 +48,12 @@ export async function acceptPayment(
         key,
         kind: 'posting_payment',
         now,
-        legs: [
-          { account: accounts.outside(), amount: -Number(order.amount) },
-          ...positive([
-            [accounts.escrow(order.recruit_id), Number(order.wages)],
-            [accounts.insurance(), Number(order.insurance)],
-            [accounts.platformFees(), Number(order.fee)],
-          ]),
-        ],
+        legs: postingPaymentLegs(order.recruit_id, {
+          amount: Number(order.amount),
+          wages: Number(order.wages),
+          insurance: Number(order.insurance),
+          fee: Number(order.fee),
+        }),
       })
       if (!posted.recorded) return 'repeat'
       await settle(trx, order, PayOrderStatus.paid, notice.providerTradeNo, now)
@@ -81,10 +80,6 @@ export async function acceptPayment(
     }
     return 'credited'
   })
-}
-
-function positive(legs: [ReturnType<typeof accounts.outside>, number][]) {
-  return legs.filter(([, amount]) => amount > 0).map(([account, amount]) => ({ account, amount }))
 }
 
 async function settle(

@@ -12,9 +12,9 @@ import {
   autoApproveVerifications,
   fileCompany,
   filePerson,
-  latestVerification,
   VerificationMessages,
 } from './service.ts'
+import { latestVerification, ownVerificationPictures } from './repository.ts'
 import { verificationView } from './views.ts'
 
 const text = (max: number) => field.text(z.string().max(max).optional())
@@ -75,12 +75,7 @@ export default async function userAuthRoutes(app: FastifyInstance) {
       async handle({ input, request, reply }) {
         // A picture path answers bytes, so the sign-in is checked here rather than by the envelope.
         const member = await requireMember(request)
-        const row = await app.db
-          .selectFrom('verification')
-          .select(['idcard_front', 'idcard_back', 'company_license'])
-          .where('id', '=', input.id)
-          .where('member_id', '=', member.id)
-          .executeTakeFirst()
+        const row = await ownVerificationPictures(app.db, member.id, input.id)
         const name = row?.[input.field as VerificationPictureFields['field']]
         const file = name
           ? await readPrivatePicture(app.settings.privateUploadDir, name)

@@ -4,6 +4,7 @@ import type { Database } from '../db/schema.ts'
 import { badRequest } from '../http/envelope.ts'
 import { findOwnUpload, makePrivate, uploadNameOf, type PictureDirs } from '../upload/pictures.ts'
 import { normaliseCreditCode, normaliseIdNumber, seal } from './identity.ts'
+import { pendingSince, standingVerification } from './repository.ts'
 import { VerificationStatus, type VerificationRow } from './tables.ts'
 
 type Executor = Db | Transaction<Database>
@@ -137,12 +138,7 @@ async function fileRequest(
 }
 
 async function refuseWhenOnFile(db: Executor, memberId: number) {
-  const open = await db
-    .selectFrom('verification')
-    .select('status')
-    .where('member_id', '=', memberId)
-    .where('status', '>=', VerificationStatus.pending)
-    .executeTakeFirst()
+  const open = await standingVerification(db, memberId)
   if (open?.status === VerificationStatus.pending) {
     throw badRequest(VerificationMessages.underReview)
   }
@@ -157,17 +153,6 @@ async function refuseWhenOnFile(db: Executor, memberId: number) {
 function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown }).code
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505'
-}
-
-/** The member's latest request, or undefined. */
-export async function latestVerification(db: Db, memberId: number) {
-  return db
-    .selectFrom('verification')
-    .selectAll()
-    .where('member_id', '=', memberId)
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst()
 }
 
 export interface Decision {
@@ -222,12 +207,7 @@ export async function refuseVerification(
 /** Approves every request filed at least `delaySeconds` ago (demonstrations only). */
 export async function autoApproveVerifications(db: Db, delaySeconds: number, now: number) {
   if (delaySeconds <= 0) return 0
-  const due = await db
-    .selectFrom('verification')
-    .select('id')
-    .where('status', '=', VerificationStatus.pending)
-    .where('created_at', '<=', now - delaySeconds * 1000)
-    .execute()
+  const due = await pendingSince(db, now - delaySeconds * 1000)
   let count = 0
   for (const { id } of due) {
     if (await approveVerification(db, { id, reviewer: 'auto', now })) count += 1

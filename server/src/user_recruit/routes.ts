@@ -3,10 +3,12 @@ import { z } from 'zod'
 import { userRecruitEndpoints } from '@kestrova/contract'
 import { pendingPath } from '../http/pending.ts'
 import { registerEndpoints } from '../http/endpoints.ts'
+import { priceRules } from '../pay/pricing.ts'
 import { answer, badRequest } from '../http/envelope.ts'
 import { field, noFields } from '../http/fields.ts'
 import { imageOrigin } from '../http/origin.ts'
 import { SALARY_TYPES, SETTLE_WAYS, USE_TIME_TYPES } from '../recruit/options.ts'
+import { findOwnRecruit } from './repository.ts'
 import { assertMayPublish, publishPosting, PublishMessages } from './service.ts'
 import { validatePosting } from './validate.ts'
 import { ownRecruitView } from './views.ts'
@@ -46,12 +48,7 @@ export default async function userRecruitRoutes(app: FastifyInstance) {
     getInfo: {
       fields: z.object({ id: field.int(z.int().min(1).max(Number.MAX_SAFE_INTEGER)) }),
       async handle({ input, member, request }) {
-        const row = await app.db
-          .selectFrom('recruit')
-          .selectAll()
-          .where('id', '=', input.id)
-          .where('user_id', '=', member.id)
-          .executeTakeFirst()
+        const row = await findOwnRecruit(app.db, member.id, input.id)
         if (!row) throw badRequest(RecruitFormMessages.notFound)
         return ownRecruitView(row, imageOrigin(request))
       },
@@ -63,10 +60,7 @@ export default async function userRecruitRoutes(app: FastifyInstance) {
         const posting = await validatePosting(app.db, input)
         const { settings } = app
         const order = await publishPosting(app.db, member, posting, {
-          rules: {
-            insurancePerWorkerDay: settings.insurancePerWorkerDay,
-            feeRateBasisPoints: settings.platformFeeBasisPoints,
-          },
+          rules: priceRules(settings),
           orderTtlMs: settings.paymentOrderTtlMinutes * 60_000,
           now: app.clock.now(),
         })

@@ -2,11 +2,12 @@ import type { Db } from '../db/database.ts'
 import { ApiError, badRequest } from '../http/envelope.ts'
 import { ReplyCode } from '@kestrova/contract'
 import { insertOrder } from '../pay/orders.ts'
-import { quote, type PriceRules } from '../pay/pricing.ts'
+import { quotePosting, type PriceRules } from '../pay/pricing.ts'
 import type { PayOrderRow } from '../pay/tables.ts'
 import { SALARY_TYPES, SETTLE_WAYS, USE_TIME_TYPES } from '../recruit/options.ts'
 import type { Member } from '../db/schema.ts'
 import { acceptPictures } from '../upload/pictures.ts'
+import { picturesOfOwnPostings } from './repository.ts'
 import type { ValidPosting } from './validate.ts'
 
 export const PublishMessages = {
@@ -47,31 +48,12 @@ export async function publishPosting(
   posting: ValidPosting,
   context: PublishContext,
 ): Promise<PayOrderRow> {
-  const price = quote(
-    {
-      salary: posting.salary,
-      salaryType: posting.salary_type,
-      headcount: posting.use_pepole,
-      useTime: posting.use_time,
-      useTimeType: posting.use_time_type,
-    },
-    context.rules,
-  )
+  const price = quotePosting(posting, context.rules)
   if (price.total > MAX_ORDER_FEN) throw badRequest(PublishMessages.orderTooLarge)
   const { now } = context
   return db.transaction().execute(async (trx) => {
-    const held = await trx
-      .selectFrom('recruit')
-      .select('file_url')
-      .where('user_id', '=', member.id)
-      .where('file_url', '<>', '')
-      .execute()
-    const pictures = await acceptPictures(
-      trx,
-      member.id,
-      posting.pictures,
-      held.flatMap((row) => row.file_url.split(',')),
-    )
+    const held = await picturesOfOwnPostings(trx, member.id)
+    const pictures = await acceptPictures(trx, member.id, posting.pictures, held)
     if (!pictures) throw badRequest(PublishMessages.badPicture)
     const recruit = await trx
       .insertInto('recruit')

@@ -1,26 +1,11 @@
+import type { RecruitFormFields } from '@kestrova/contract'
 import type { Db } from '../db/database.ts'
 import { badRequest } from '../http/envelope.ts'
 import { parseYuan } from '../pay/money.ts'
 import { SALARY_TYPES, SETTLE_WAYS, USE_TIME_TYPES } from '../recruit/options.ts'
 
 /** The posting form's fields as they arrive: every one text, blank meaning left out. */
-export interface PostingForm {
-  title?: string
-  area?: string
-  address?: string
-  user_name?: string
-  mobile?: string
-  use_recruit?: string
-  work_type?: string
-  salary?: string
-  salary_type?: string
-  settle_way?: string
-  use_pepole?: string
-  use_time?: string
-  use_time_type?: string
-  desc?: string
-  file_url?: string
-}
+export type PostingForm = { [K in keyof RecruitFormFields]?: string }
 
 /** Ceilings that keep a posting's money sane. */
 export const POSTING_LIMITS = {

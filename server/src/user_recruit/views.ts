@@ -1,14 +1,12 @@
 import type { OwnRecruit } from '@kestrova/contract'
 import { imageAddress } from '../http/origin.ts'
+import { splitList } from '../recruit/format.ts'
 import { yuanText } from '../pay/money.ts'
 import type { RecruitRow } from '../recruit/tables.ts'
 
 /** The publisher's own posting, as the form's prefill reads it. */
 export function ownRecruitView(row: RecruitRow, origin: string): OwnRecruit {
-  const pictures = row.file_url
-    .split(',')
-    .filter((path) => path !== '')
-    .map((path) => imageAddress(path, origin))
+  const pictures = splitList(row.file_url).map((path) => imageAddress(path, origin))
   return {
     id: row.id,
     title: row.title,

@@ -6,6 +6,7 @@ import { registerEndpoints } from '../http/endpoints.ts'
 import { answer } from '../http/envelope.ts'
 import { field, noFields } from '../http/fields.ts'
 import { imageOrigin } from '../http/origin.ts'
+import type { Member } from '../db/schema.ts'
 import { addCard, assertMayPublishCard, editCard } from './service.ts'
 import { CardMessages, validateCard } from './validate.ts'
 import { findOwnCard } from '../resume/repository.ts'
@@ -29,10 +30,18 @@ const cardFields = z.object({
   birthday: text(20),
 })
 
-/** Today's date in China, YYYY-MM-DD. */
-const chinaToday = (now: number) => new Date(now + 8 * 3_600_000).toISOString().slice(0, 10)
-
 export default async function userResumeRoutes(app: FastifyInstance) {
+  // Add and edit check the same form; only what they do with it differs.
+  const saving = (save: typeof addCard, message: string) => ({
+    fields: cardFields,
+    async handle({ input, member }: { input: z.output<typeof cardFields>; member: Member }) {
+      assertMayPublishCard(member)
+      const now = app.clock.now()
+      const card = await validateCard(app.db, input, now)
+      return answer(200, message, await save(app.db, member.id, card, now))
+    },
+  })
+
   registerEndpoints(app, userResumeEndpoints, {
     getInfo: {
       fields: noFields,
@@ -41,24 +50,8 @@ export default async function userResumeRoutes(app: FastifyInstance) {
         return row ? ownResumeView(row, app.clock.now(), imageOrigin(request)) : null
       },
     },
-    add: {
-      fields: cardFields,
-      async handle({ input, member }) {
-        assertMayPublishCard(member)
-        const now = app.clock.now()
-        const card = await validateCard(app.db, input, chinaToday(now))
-        return answer(200, CardMessages.added, await addCard(app.db, member.id, card, now))
-      },
-    },
-    edit: {
-      fields: cardFields,
-      async handle({ input, member }) {
-        assertMayPublishCard(member)
-        const now = app.clock.now()
-        const card = await validateCard(app.db, input, chinaToday(now))
-        return answer(200, CardMessages.edited, await editCard(app.db, member.id, card, now))
-      },
-    },
+    add: saving(addCard, CardMessages.added),
+    edit: saving(editCard, CardMessages.edited),
     changeStatus: pendingPath(),
     recruitlog: pendingPath(),
   })

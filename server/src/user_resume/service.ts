@@ -2,6 +2,7 @@ import { ApiError, badRequest } from '../http/envelope.ts'
 import { ReplyCode } from '@kestrova/contract'
 import type { Db } from '../db/database.ts'
 import type { Member } from '../db/schema.ts'
+import { findResumeOf } from '../resume/repository.ts'
 import { acceptPictures } from '../upload/pictures.ts'
 import { MIN_CREDIT_SCORE, PublishMessages } from '../user_recruit/service.ts'
 import { CardMessages, type ValidCard } from './validate.ts'
@@ -15,12 +16,7 @@ export function assertMayPublishCard(member: Member): void {
 /** Creates the member's one card; a second is refused (the unique owner index decides races). */
 export async function addCard(db: Db, memberId: number, card: ValidCard, now: number) {
   return db.transaction().execute(async (trx) => {
-    const existing = await trx
-      .selectFrom('resume')
-      .select('id')
-      .where('user_id', '=', memberId)
-      .executeTakeFirst()
-    if (existing) throw badRequest(CardMessages.alreadyHasCard)
+    if (await findResumeOf(trx, memberId)) throw badRequest(CardMessages.alreadyHasCard)
     const pictures = await cardPictures(trx, memberId, card, [])
     try {
       return await trx
@@ -45,11 +41,7 @@ export async function addCard(db: Db, memberId: number, card: ValidCard, now: nu
 /** Replaces the member's own card; the card is found by its owner, never by a sent id. */
 export async function editCard(db: Db, memberId: number, card: ValidCard, now: number) {
   return db.transaction().execute(async (trx) => {
-    const existing = await trx
-      .selectFrom('resume')
-      .select(['id', 'certificate', 'file_url'])
-      .where('user_id', '=', memberId)
-      .executeTakeFirst()
+    const existing = await findResumeOf(trx, memberId)
     if (!existing) throw badRequest(CardMessages.noCard)
     const held = [...existing.certificate.split(','), ...existing.file_url.split(',')]
     const pictures = await cardPictures(trx, memberId, card, held)

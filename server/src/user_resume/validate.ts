@@ -1,5 +1,7 @@
 import type { Db } from '../db/database.ts'
 import { badRequest } from '../http/envelope.ts'
+import { splitList } from '../recruit/format.ts'
+import { parseBirthday, parseCalendarDate } from '../user/birthday.ts'
 
 /** The worker card form's fields as they arrive (text; blank means left out). */
 export interface CardForm {
@@ -57,9 +59,9 @@ export interface ValidCard {
 const MAX_CHOICES = 3
 
 /** Checks a card in the form's order, then what the form leaves to the server. */
-export async function validateCard(db: Db, form: CardForm, today: string): Promise<ValidCard> {
+export async function validateCard(db: Db, form: CardForm, now: number): Promise<ValidCard> {
   const text = (value: string | undefined) => value?.trim() ?? ''
-  const workTypeIds = list(form.work_type)
+  const workTypeIds = splitList(form.work_type ?? '')
   if (workTypeIds.length === 0) throw badRequest(CardMessages.noWorkType)
   const userName = text(form.user_name)
   if (userName === '') throw badRequest(CardMessages.noName)
@@ -68,7 +70,7 @@ export async function validateCard(db: Db, form: CardForm, today: string): Promi
   if (!/^1\d{10}$/.test(mobile)) throw badRequest(CardMessages.badMobile)
   const dutyTime = text(form.duty_time)
   if (dutyTime === '') throw badRequest(CardMessages.noDutyTime)
-  const areaCodes = list(form.area)
+  const areaCodes = splitList(form.area ?? '')
   if (areaCodes.length === 0) throw badRequest(CardMessages.noArea)
   const birthday = text(form.birthday)
   if (birthday === '') throw badRequest(CardMessages.noBirthday)
@@ -77,7 +79,7 @@ export async function validateCard(db: Db, form: CardForm, today: string): Promi
   const sexText = text(form.sex) || '0'
   if (!['0', '1', '2'].includes(sexText)) throw badRequest(CardMessages.badSex)
   if (workTypeIds.length > MAX_CHOICES) throw badRequest(CardMessages.tooManyWorkTypes)
-  const workTypes = await namesInOrder(
+  const workTypes = namesInOrder(
     workTypeIds,
     workTypeIds.every((id) => /^\d{1,9}$/.test(id))
       ? await db
@@ -90,7 +92,7 @@ export async function validateCard(db: Db, form: CardForm, today: string): Promi
   )
   if (!workTypes) throw badRequest(CardMessages.unknownWorkType)
   if (areaCodes.length > MAX_CHOICES) throw badRequest(CardMessages.tooManyAreas)
-  const areas = await namesInOrder(
+  const areas = namesInOrder(
     areaCodes,
     areaCodes.every((code) => /^\d{6}$/.test(code))
       ? await db
@@ -103,16 +105,16 @@ export async function validateCard(db: Db, form: CardForm, today: string): Promi
       : [],
   )
   if (!areas) throw badRequest(CardMessages.unknownArea)
-  if (!isDate(dutyTime)) throw badRequest(CardMessages.badDutyTime)
-  if (!isDate(birthday) || birthday > today || birthday < '1900-01-01') {
-    throw badRequest(CardMessages.badBirthday)
-  }
+  const dutyDate = parseCalendarDate(dutyTime)
+  if (!dutyDate) throw badRequest(CardMessages.badDutyTime)
+  const birthDate = parseBirthday(birthday, now)
+  if (!birthDate) throw badRequest(CardMessages.badBirthday)
   const experience = text(form.experience)
   if ([...experience].length > 20) throw badRequest(CardMessages.tooLong('工龄', 20))
   const desc = text(form.desc)
   if ([...desc].length > 2000) throw badRequest(CardMessages.tooLong('信息补充描述', 2000))
-  const certificate = list(form.certificate)
-  const fileUrl = list(form.file_url)
+  const certificate = splitList(form.certificate ?? '')
+  const fileUrl = splitList(form.file_url ?? '')
   if (certificate.length > 9 || fileUrl.length > 9) throw badRequest(CardMessages.tooManyPictures)
 
   return {
@@ -123,32 +125,17 @@ export async function validateCard(db: Db, form: CardForm, today: string): Promi
     areas: { codes: areaCodes.join(','), names: areas.join(',') },
     desc,
     experience,
-    duty_time: dutyTime,
-    birthday,
+    duty_time: dutyDate,
+    birthday: birthDate,
     certificate,
     file_url: fileUrl,
   }
 }
 
-function list(value: string | undefined): string[] {
-  return (value ?? '')
-    .split(',')
-    .map((part) => part.trim())
-    .filter((part) => part !== '')
-}
-
 /** The names of the keys in the keys' order; undefined when one is unknown or repeated. */
-async function namesInOrder(keys: string[], rows: { key: string; name: string }[]) {
+function namesInOrder(keys: string[], rows: { key: string; name: string }[]) {
   if (new Set(keys).size !== keys.length) return undefined
   const names = new Map(rows.map((row) => [row.key, row.name]))
   const result = keys.map((key) => names.get(key))
   return result.every((name) => name !== undefined) ? (result as string[]) : undefined
-}
-
-/** A real calendar date written YYYY-MM-DD (the date picker's text). */
-function isDate(text: string): boolean {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
-  if (!match) return false
-  const date = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])))
-  return date.toISOString().slice(0, 10) === text
 }

@@ -1,5 +1,6 @@
 import { ResumeState, ResumeStatus, type OwnResume } from '@kestrova/contract'
 import { imageAddress } from '../http/origin.ts'
+import { splitList } from '../recruit/format.ts'
 import type { ResumeCardRow } from '../resume/feed.ts'
 import { ageOn } from '../resume/filters.ts'
 import type { ResumeRow } from '../resume/tables.ts'
@@ -9,11 +10,7 @@ type OwnCardRow = ResumeRow &
 
 /** The owner's card as the form and the card screen read it. */
 export function ownResumeView(row: OwnCardRow, now: number, origin: string): OwnResume {
-  const addresses = (joined: string) =>
-    joined
-      .split(',')
-      .filter((path) => path !== '')
-      .map((path) => imageAddress(path, origin))
+  const addresses = (joined: string) => splitList(joined).map((path) => imageAddress(path, origin))
   return {
     id: row.id,
     user_name: row.user_name,

@@ -1,7 +1,7 @@
-import { accounts } from '../../ledger/accounts.ts'
-import { postEvent } from '../../ledger/repository.ts'
+import { postEvents } from '../../ledger/repository.ts'
+import { postingPaymentLegs } from '../../pay/legs.ts'
 import { newOutTradeNo } from '../../pay/orders.ts'
-import { quote } from '../../pay/pricing.ts'
+import { priceRules, quotePosting } from '../../pay/pricing.ts'
 import { defaultMoneySettings } from '../../pay/settings.ts'
 import { PayOrderStatus } from '../../pay/tables.ts'
 import type { SeedStep } from './step.ts'
@@ -14,67 +14,46 @@ import type { SeedStep } from './step.ts'
 export const seedPostingPayments: SeedStep = {
   name: 'posting payments',
   async run(db) {
-    const rules = defaultMoneySettings('')
+    const rules = priceRules(defaultMoneySettings(''))
     const paid = await db
       .selectFrom('recruit')
-      .select([
-        'id',
-        'user_id',
-        'salary',
-        'salary_type',
-        'use_pepole',
-        'use_time',
-        'use_time_type',
-        'created_at',
-      ])
+      .select(['id', 'user_id', 'salary', 'salary_type', 'use_pepole', 'use_time'])
+      .select(['use_time_type', 'created_at'])
       .where('is_pay', '=', 1)
       .orderBy('id')
       .execute()
-    for (const posting of paid) {
-      const price = quote(
-        {
-          salary: posting.salary,
-          salaryType: posting.salary_type,
-          headcount: posting.use_pepole,
-          useTime: posting.use_time,
-          useTimeType: posting.use_time_type,
-        },
-        {
-          insurancePerWorkerDay: rules.insurancePerWorkerDay,
-          feeRateBasisPoints: rules.platformFeeBasisPoints,
-        },
-      )
-      const paidAt = posting.created_at
-      const providerTradeNo = `SEED${posting.id}`
+    const orders = paid.map((posting) => {
+      const price = quotePosting(posting, rules)
+      return {
+        out_trade_no: newOutTradeNo(posting.created_at),
+        member_id: posting.user_id,
+        recruit_id: posting.id,
+        amount: price.total,
+        wages: price.wages,
+        insurance: price.insurance,
+        fee: price.fee,
+        status: PayOrderStatus.paid,
+        expires_at: posting.created_at,
+        paid_at: posting.created_at,
+        provider_trade_no: `SEED${posting.id}`,
+        created_at: posting.created_at,
+        updated_at: posting.created_at,
+      }
+    })
+    for (let i = 0; i < orders.length; i += 100) {
       await db
         .insertInto('pay_order')
-        .values({
-          out_trade_no: newOutTradeNo(paidAt),
-          member_id: posting.user_id,
-          recruit_id: posting.id,
-          amount: price.total,
-          wages: price.wages,
-          insurance: price.insurance,
-          fee: price.fee,
-          status: PayOrderStatus.paid,
-          expires_at: paidAt,
-          paid_at: paidAt,
-          provider_trade_no: providerTradeNo,
-          created_at: paidAt,
-          updated_at: paidAt,
-        })
+        .values(orders.slice(i, i + 100))
         .execute()
-      await postEvent(db, {
-        key: `payment:${providerTradeNo}`,
-        kind: 'posting_payment',
-        now: paidAt,
-        legs: [
-          { account: accounts.outside(), amount: -price.total },
-          { account: accounts.escrow(posting.id), amount: price.wages },
-          { account: accounts.insurance(), amount: price.insurance },
-          { account: accounts.platformFees(), amount: price.fee },
-        ].filter((leg) => leg.amount !== 0),
-      })
     }
+    await postEvents(
+      db,
+      orders.map((order) => ({
+        key: `payment:${order.provider_trade_no}`,
+        kind: 'posting_payment',
+        now: order.paid_at,
+        legs: postingPaymentLegs(order.recruit_id, order),
+      })),
+    )
   },
 }
