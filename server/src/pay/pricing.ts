@@ -4,7 +4,9 @@ import { SALARY_TYPES, USE_TIME_TYPES } from '../recruit/options.ts'
  * What a posting costs its employer, computed here and nowhere else (the app shows the result).
  *
  *   due = wages held + insurance + platform fee
- *   wages held = pay × headcount × period in the pay unit       (rounded up to the fen)
+ *   wages held = headcount × (pay × period in the pay unit)     (each worker's wage rounded up
+ *                                                                to the fen, so the escrow holds
+ *                                                                every worker's wage exactly)
  *   insurance  = insurance per worker per day × headcount × days of work
  *   fee        = wages held × fee rate                           (rounded half up to the fen)
  *
@@ -74,10 +76,8 @@ export interface Quote {
 export function quote(terms: PostingTerms, rules: PriceRules): Quote {
   const [num, den] = periodInPayUnit(terms.salaryType, terms.useTimeType)
   // BigInt keeps the product exact whatever the ceilings become.
-  const wages = ceilDiv(
-    BigInt(terms.salary) * BigInt(terms.headcount) * BigInt(terms.useTime) * BigInt(num),
-    BigInt(den),
-  )
+  const wage = ceilDiv(BigInt(terms.salary) * BigInt(terms.useTime) * BigInt(num), BigInt(den))
+  const wages = wage * BigInt(terms.headcount)
   const days = workDays(terms.useTime, terms.useTimeType)
   const insurance = BigInt(rules.insurancePerWorkerDay) * BigInt(terms.headcount) * BigInt(days)
   const fee = (wages * BigInt(rules.feeRateBasisPoints) + 5000n) / 10000n
