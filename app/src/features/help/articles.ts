@@ -1,29 +1,22 @@
 import type { HelpArticleRow } from '@kestrova/contract'
 import { ReplyCode } from '@kestrova/contract'
-import { toast } from '../../common/toast.ts'
 import {
   richDetailOf,
   type RichDetailOutcome,
 } from '../../components/rich-article/use-rich-detail.ts'
 import type { PageHandle } from '../../components/scroll-list/types.ts'
-import type { PageOutcome } from '../../components/scroll-list/use-paged-rows.ts'
+import { listPageOf, type PageOutcome } from '../../components/scroll-list/use-paged-rows.ts'
 import { fetchArticle, fetchArticlePage } from './api.ts'
 
 /** Rows a page of the help centre. */
 export const ARTICLE_PAGE_SIZE = 20
 
-/** One page; a refusal is toasted with the backend's message. */
-export async function loadArticlePage(page: PageHandle): Promise<PageOutcome<HelpArticleRow>> {
-  try {
-    const reply = await fetchArticlePage(page.num, page.size)
-    if (reply.code === ReplyCode.ok && reply.data != null) {
-      return { kind: 'rows', rows: Array.isArray(reply.data.data) ? reply.data.data : [] }
-    }
-    if (reply.message) toast(reply.message)
-    return { kind: 'refused' }
-  } catch {
-    return { kind: 'failed' }
-  }
+/** One page; success is code 200 with the page. */
+export function loadArticlePage(page: PageHandle): Promise<PageOutcome<HelpArticleRow>> {
+  return listPageOf(
+    () => fetchArticlePage(page.num, page.size),
+    (reply) => reply.code === ReplyCode.ok,
+  )
 }
 
 /** The article with its body sanitised for the rich-text view. */
