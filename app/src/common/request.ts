@@ -173,6 +173,49 @@ export type FormFields<F> = {
  * always posts, and one that takes either posts when fields are given.
  */
 export function call<F, D>(endpoint: Endpoint<F, D>, fields?: FormFields<F>): Promise<ApiReply<D>> {
+  const key = earlyKey(endpoint, fields)
+  const started = early.get(key)
+  if (started) {
+    early.delete(key)
+    return started as Promise<ApiReply<D>>
+  }
+  return send(endpoint, fields)
+}
+
+/** Calls started while the app was still starting, by path and fields; each is taken once. */
+const early = new Map<string, Promise<ApiReply<unknown>>>()
+/** An early reply not taken by then is dropped: the screen asks anew. */
+const EARLY_KEPT_MS = 10_000
+
+function earlyKey<F>(endpoint: Endpoint<F, unknown>, fields: FormFields<F> | undefined): string {
+  const pairs = Object.entries((fields ?? {}) as RequestFields)
+    .map(([name, value]) => [name, String(value)])
+    .sort(([a], [b]) => (a! < b! ? -1 : 1))
+  return `${endpoint.path}?${new URLSearchParams(pairs).toString()}`
+}
+
+/**
+ * Starts a call before the screen that makes it exists, so its reply travels while the app is
+ * still starting; the screen's own identical `call` (same path, same fields) then receives it.
+ */
+export function callEarly<F, D>(endpoint: Endpoint<F, D>, fields?: FormFields<F>): void {
+  const key = earlyKey(endpoint, fields)
+  if (early.has(key)) return
+  const started = send(endpoint, fields)
+  // The screen hears the outcome when it takes the call; nothing is reported before.
+  started.catch(() => undefined)
+  early.set(key, started)
+  setTimeout(() => {
+    if (early.get(key) === started) early.delete(key)
+  }, EARLY_KEPT_MS)
+}
+
+/** Forgets every call started early (tests start each app anew). */
+export function resetEarlyCallsForTests(): void {
+  early.clear()
+}
+
+function send<F, D>(endpoint: Endpoint<F, D>, fields?: FormFields<F>): Promise<ApiReply<D>> {
   const data = fields === undefined ? undefined : ({ ...fields } as RequestFields)
   switch (endpoint.method) {
     case 'GET':

@@ -279,7 +279,7 @@ export interface TabBarConfig {
 }
 
 export const tabBar: TabBarConfig = {
-  color: '#AAACAD',
+  color: '#6E7072',
   selectedColor: '#0060B8',
   backgroundColor: '#ffffff',
   borderStyle: 'white',

@@ -72,6 +72,30 @@ describe('home job feed', () => {
     expect(toast).not.toHaveBeenCalled()
   })
 
+  it('keeps the banner its space before its reply and its picture arrive, and frees it when there is none', async () => {
+    let answer: (value: ReturnType<typeof reply>) => void = () => undefined
+    const pending = new Promise<ReturnType<typeof reply>>((resolve) => (answer = resolve))
+    await openHome({ http: { '/api/ad/banner': () => pending } })
+    const slot = () => harness.screen().find('[data-testid="banner"]')
+    // Its height comes from the slot itself, so the feed below does not move when it fills.
+    expect(slot().exists()).toBe(true)
+    expect(slot().find('img').exists()).toBe(false)
+    answer(
+      reply(200, { content: [{ url: '/uploads/banner/1.png' }, { url: '/uploads/banner/2.png' }] }),
+    )
+    await flushPromises()
+    const pictures = slot().findAll('img')
+    expect(pictures.map((img) => [img.attributes('width'), img.attributes('height')])).toEqual([
+      ['351', '140'],
+      ['351', '140'],
+    ])
+    expect(pictures[0]?.attributes('fetchpriority')).toBe('high')
+    harness.wrapper.unmount()
+
+    await openHome({ http: { '/api/ad/banner': reply(200, { content: [] }) } })
+    expect(slot().exists()).toBe(false)
+  })
+
   // Far from the default city, with the position allowed: nothing is asked until "重新定位".
   const farAway = {
     'location.getCurrentPosition': { ok: true as const, latitude: 45.75, longitude: 126.63 },

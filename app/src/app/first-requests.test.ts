@@ -1,0 +1,72 @@
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, describe, expect, it } from 'vitest'
+import { call } from '../common/request.ts'
+import { openScreens, reply, type Harness } from '../navigation/screen-harness.ts'
+import Find from '../pages/find/index.vue'
+import Home from '../pages/index/index.vue'
+import { locationDenied } from '../pages/index/feed-fixtures.ts'
+import { startFirstRequests } from './first-requests.ts'
+import { recruitEndpoints } from '@kestrova/contract'
+
+const FIRST = ['/api/recruit/lists', '/api/ad/banner', '/api/notice/lists', '/api/resume/lists']
+
+let harness: Harness
+afterEach(() => harness?.wrapper.unmount())
+
+async function open(url: string) {
+  harness = await openScreens(
+    url,
+    { '/pages/index/index': Home, '/pages/find/index': Find },
+    {
+      results: { 'location.getCurrentPosition': locationDenied },
+      http: {
+        '/api/recruit/lists': reply(200, []),
+        '/api/resume/lists': reply(200, []),
+        '/api/resume/filter': reply(200, []),
+        '/api/ad/banner': reply(200, { content: [] }),
+        '/api/notice/lists': reply(200, []),
+      },
+    },
+  )
+  await flushPromises()
+}
+
+/** The first-screen requests sent so far, as the server reads them. */
+const sent = () =>
+  harness.fake.http.requests
+    .filter((request) => FIRST.includes(request.path))
+    .map(({ path, method, fields }) => ({ path, method, fields }))
+
+describe('the first screen’s requests, started before it mounts', () => {
+  it.each([
+    ['/', 3],
+    ['/pages/find/index', 1],
+  ])('ask at %s exactly what the screen asks when it opens', async (url, count) => {
+    await open(url)
+    const byScreen = sent()
+    expect(byScreen).toHaveLength(count)
+    startFirstRequests(url)
+    // Same path, method and fields: the screen's own call would have taken them.
+    expect(sent().slice(count)).toEqual(byScreen)
+  })
+
+  it('hands a started call to the identical call once, and asks anew after that', async () => {
+    await open('/pages/find/index')
+    const before = harness.fake.http.requests.length
+    startFirstRequests('/pages/index/index')
+    const first = { page: '1', area: '510300', keyword: '', work_type: '0' }
+    // Numbers or their text, in any order: the fields are the same.
+    await call(recruitEndpoints.lists, { work_type: 0, keyword: '', area: '510300', page: 1 })
+    expect(harness.fake.http.requests.length - before).toBe(3)
+    await call(recruitEndpoints.lists, first)
+    await call(recruitEndpoints.lists, { ...first, page: '2' })
+    expect(harness.fake.http.requests.length - before).toBe(5)
+  })
+
+  it('leaves the other tabs to themselves', async () => {
+    await open('/pages/find/index')
+    const before = harness.fake.http.requests.length
+    for (const url of ['/pages/msg/index', '/pages/user/base/user']) startFirstRequests(url)
+    expect(harness.fake.http.requests.length).toBe(before)
+  })
+})
