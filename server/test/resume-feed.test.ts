@@ -81,6 +81,30 @@ describe('/api/resume/lists', () => {
     expect(await feedNames(app, { area })).toEqual(expected)
   })
 
+  it('follows a card to the cities it seeks now, and out of the feed when it stops seeking', async () => {
+    const { app } = await makeServer()
+    const card = await addCard(app, { user_name: '搬家的', area: '510300,510100', ageMinutes: 1 })
+    await addCard(app, { user_name: '成都', area: '510100', ageMinutes: 2 })
+    const names = async () => [
+      await feedNames(app, { area: '510300' }),
+      await feedNames(app, { area: '510100' }),
+      await feedNames(app, { area: '440100' }),
+    ]
+    expect(await names()).toEqual([['搬家的'], ['搬家的', '成都'], []])
+    const change = (fields: { area?: string; state?: string; created_at?: number }) =>
+      app.db.updateTable('resume').set(fields).where('id', '=', card.id).execute()
+    await change({ area: '440100' })
+    expect(await names()).toEqual([[], ['成都'], ['搬家的']])
+    // Its place follows its date: now older than the other card, it comes after it.
+    await change({ area: '510100', created_at: app.clock.now() - 3 * 60_000 })
+    expect(await names()).toEqual([[], ['成都', '搬家的'], []])
+    await change({ state: ResumeState.paused })
+    expect(await names()).toEqual([[], ['成都'], []])
+    await app.db.deleteFrom('resume').where('id', '=', card.id).execute()
+    const rows = await app.db.selectFrom('resume_city').select('resume_id').execute()
+    expect(rows.map((row) => row.resume_id)).not.toContain(card.id)
+  })
+
   it('refuses an area that is not a six-digit code', async () => {
     const { app } = await makeServer()
     const reply = await call(app, endpoints.resume.lists.path, null, { area: "51' or 1=1" })

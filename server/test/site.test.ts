@@ -3,6 +3,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { endpoints } from '@kestrova/contract'
+import { seedAreas } from '../src/db/seed/areas.ts'
 import {
   BUILT_INDEX as INDEX,
   builtApp,
@@ -137,8 +138,9 @@ describe('compressed replies', () => {
   })
 
   it('compresses API replies above the threshold only', async () => {
-    // The seeded area list is well above the threshold.
-    const { app } = await makeServer({ seed: true })
+    // The area list is well above the threshold.
+    const { app } = await makeServer()
+    await seedAreas.run(app.db, { now: app.clock.now() })
     const large = await app.inject({
       url: endpoints.area.lists.path,
       headers: { 'accept-encoding': 'gzip' },
