@@ -5,5 +5,9 @@ export default defineConfig({
     name: 'server',
     environment: 'node',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+    // Tests that migrate and seed a fresh database take a few seconds on a busy machine;
+    // the limit only guards against a hang.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 })
