@@ -36,28 +36,18 @@ export interface RecruitFormFields {
   file_url: string
 }
 
-/** `data` of /api/user_recruit/getInfo: the caller's own posting, as the form's prefill reads it. */
-export interface OwnRecruit {
+/**
+ * `data` of /api/user_recruit/getInfo: the caller's own posting, as the form's prefill reads it:
+ * the form's fields (pay in yuan with two decimals, `file_url` as full addresses) and its state.
+ */
+export interface OwnRecruit extends Omit<
+  RecruitFormFields,
+  'province' | 'city' | 'use_pepole' | 'use_time'
+> {
   id: number
-  title: string
-  area: string
-  area_name: string
-  address: string
-  user_name: string
-  mobile: string
-  use_recruit: string
-  work_type: number
-  work_type_name: string
-  /** Yuan with two decimals. */
-  salary: string
-  salary_type: number
-  settle_way: number
   use_pepole: number
   use_time: number
-  use_time_type: number
-  desc: string
-  /** Picture addresses joined with ","; the same as full addresses in `file_url_arr`. */
-  file_url: string
+  /** The pictures of `file_url`, one address each. */
   file_url_arr: string[]
   status: number
   is_pay: number

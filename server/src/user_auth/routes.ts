@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { userAuthEndpoints, type VerificationPictureFields } from '@kestrova/contract'
 import { requireMember } from '../auth/member.ts'
+import type { Member } from '../db/schema.ts'
 import { registerEndpoints } from '../http/endpoints.ts'
 import { answer, badRequest } from '../http/envelope.ts'
 import { field } from '../http/fields.ts'
@@ -44,6 +45,16 @@ export default async function userAuthRoutes(app: FastifyInstance) {
     now: app.clock.now(),
   })
 
+  // A person and a company file alike; only the checks of their fields differ.
+  const filingWith = (file: typeof filePerson | typeof fileCompany) => ({
+    fields: requestFields,
+    limit: ACTION_LIMIT,
+    async handle({ input, member }: { input: z.output<typeof requestFields>; member: Member }) {
+      const row = await file(app.db, member.id, input, filing())
+      return answer(200, VerificationMessages.filed, { id: row.id })
+    },
+  })
+
   registerEndpoints(app, userAuthEndpoints, {
     info: {
       fields: requestFields,
@@ -54,22 +65,8 @@ export default async function userAuthRoutes(app: FastifyInstance) {
         return row ? verificationView(row, imageOrigin(request)) : null
       },
     },
-    person: {
-      fields: requestFields,
-      limit: ACTION_LIMIT,
-      async handle({ input, member }) {
-        const row = await filePerson(app.db, member.id, input, filing())
-        return answer(200, VerificationMessages.filed, { id: row.id })
-      },
-    },
-    company: {
-      fields: requestFields,
-      limit: ACTION_LIMIT,
-      async handle({ input, member }) {
-        const row = await fileCompany(app.db, member.id, input, filing())
-        return answer(200, VerificationMessages.filed, { id: row.id })
-      },
-    },
+    person: filingWith(filePerson),
+    company: filingWith(fileCompany),
     picture: {
       fields: pictureFields,
       async handle({ input, request, reply }) {
