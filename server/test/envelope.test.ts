@@ -80,6 +80,17 @@ describe('reply envelope', () => {
     expect(envelope(json).data).toEqual({ page: 9, nickname: null })
   })
 
+  it('reads half a character sent by JSON as the replacement character, as a form does', async () => {
+    const { app } = await serverWithProbe()
+    const json = await app.inject({
+      method: 'POST',
+      url: '/api/probe/add',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"page": 3, "nickname": "a\\ud800b"}',
+    })
+    expect(envelope(json).data).toEqual({ page: 3, nickname: 'a\uFFFDb' })
+  })
+
   it('passes a code other than 200 with its own message', async () => {
     const { app } = await serverWithProbe()
     const response = await postForm(app, '/api/probe/zero')

@@ -109,6 +109,7 @@ export function registerEndpoint<E extends Endpoint, S extends z.ZodType>(
     return
   }
   const { fields, handle, limit } = handler as FieldsHandler<Endpoint, z.ZodType>
+  fieldNames.set(endpoint.path, namesRead(fields))
   // Pages and outside-service answers never look at the sign-in token.
   const resolveMember =
     endpoint.reply === 'envelope' ? memberResolvers[endpoint.access] : async () => null
@@ -127,6 +128,16 @@ export function registerEndpoint<E extends Endpoint, S extends z.ZodType>(
       return sendOk(reply, result)
     },
   })
+}
+
+/** The field names each registered path reads, for tools that walk every path. */
+export const fieldNames = new Map<string, readonly string[]>()
+
+function namesRead(schema: z.ZodType): string[] {
+  const def = schema.def as { type: string; shape?: Record<string, unknown>; in?: z.ZodType }
+  if (def.type === 'object' && def.shape) return Object.keys(def.shape)
+  if (def.type === 'pipe' && def.in) return namesRead(def.in)
+  return []
 }
 
 const memberResolvers: Record<EndpointAccess, (request: FastifyRequest) => Promise<Member | null>> =

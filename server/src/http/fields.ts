@@ -81,9 +81,25 @@ export function readFields<S extends z.ZodType>(schema: S, request: FastifyReque
   const body = request.body
   if (body !== undefined && body !== null && !isPlainRecord(body)) throw badRequest()
   const query = isPlainRecord(request.query) ? request.query : {}
-  const result = schema.safeParse({ ...query, ...(body ?? {}) }, { error: describeIssue })
+  const fields = wellFormed({ ...query, ...(body ?? {}) })
+  const result = schema.safeParse(fields, { error: describeIssue })
   if (!result.success) throw badRequest(result.error.issues[0]?.message)
   return result.data
+}
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
+
+/**
+ * Texts as a form would have decoded them: half a character (only JSON can send one) becomes
+ * the replacement character, so no handler meets text that cannot be encoded again.
+ */
+function wellFormed(value: unknown): unknown {
+  if (typeof value === 'string') return value.replace(LONE_SURROGATE, '\uFFFD')
+  if (Array.isArray(value)) return value.map(wellFormed)
+  if (isPlainRecord(value)) {
+    return Object.fromEntries(Object.entries(value).map(([key, entry]) => [key, wellFormed(entry)]))
+  }
+  return value
 }
 
 function isPlainRecord(value: unknown): value is Record<string, unknown> {
