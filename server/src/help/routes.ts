@@ -10,6 +10,7 @@ import {
 import { registerEndpoints } from '../http/endpoints.ts'
 import { answer, badRequest } from '../http/envelope.ts'
 import { field } from '../http/fields.ts'
+import { ACTION_LIMIT } from '../http/rate-limit.ts'
 import { addSuggestion, findArticle, listArticles } from './repository.ts'
 
 export const HelpMessages = {
@@ -47,6 +48,7 @@ export default async function helpRoutes(app: FastifyInstance) {
     suggest: {
       // Kept as typed; only a blank text is refused as empty.
       fields: z.object({ content: z.string({ error: HelpMessages.emptySuggestion }).default('') }),
+      limit: ACTION_LIMIT,
       async handle({ input, member, request }) {
         const { db, clock } = request.server
         if (input.content.trim() === '') throw badRequest(HelpMessages.emptySuggestion)

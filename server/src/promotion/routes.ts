@@ -5,6 +5,7 @@ import { registerEndpoints } from '../http/endpoints.ts'
 import { answer, badRequest } from '../http/envelope.ts'
 import { field, noFields } from '../http/fields.ts'
 import { imageAddress, imageOrigin } from '../http/origin.ts'
+import { ACTION_LIMIT } from '../http/rate-limit.ts'
 import { HOME_PATH, referralLink, storedQrCode } from './qrcode.ts'
 import {
   applyForPromotion,
@@ -29,6 +30,7 @@ export default async function promotionRoutes(app: FastifyInstance) {
   registerEndpoints(app, promotionEndpoints, {
     apply: {
       fields: noFields,
+      limit: ACTION_LIMIT,
       async handle({ member, request }) {
         const { db, clock } = request.server
         const outcome = await applyForPromotion(db, member.id, clock.now())
