@@ -15,10 +15,16 @@ export function chatIdOf(unionid: string | number | null | undefined): string | 
 }
 
 /**
- * Pushes the conversation with `peer` (a chat user id), about a posting when `about` names
- * one. Without a peer id there is nobody to talk to, so nothing opens.
+ * What a conversation is about: a posting (opened from its detail), or the peer's worker card
+ * (opened from the card's detail, where the employer may invite him).
  */
-export function openChat(peer: string | number, about?: { recruit_id: number | string }): void {
+export type ChatAbout = { recruit_id: number | string } | { resume_id: number | string }
+
+/**
+ * Pushes the conversation with `peer` (a chat user id), about what `about` names. Without a
+ * peer id there is nobody to talk to, so nothing opens.
+ */
+export function openChat(peer: string | number, about?: ChatAbout): void {
   if (!chatIdOf(peer)) return
   redirectTo(CHAT_SCREEN_PATH, { user_id: peer, ...about })
 }

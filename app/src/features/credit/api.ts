@@ -1,4 +1,9 @@
-import type { ApiReply, ComplaintFields, ComplaintFiled, CreditRecordPage } from '@kestrova/contract'
+import type {
+  ApiReply,
+  ComplaintFields,
+  ComplaintFiled,
+  CreditRecordPage,
+} from '@kestrova/contract'
 import { complaintEndpoints } from '@kestrova/contract'
 import { call, type FormFields } from '../../common/request.ts'
 

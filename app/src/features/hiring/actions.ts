@@ -28,7 +28,8 @@ export async function stopPosting(
   now: number = nowSeconds(),
 ): Promise<boolean> {
   if (isPastRefundWindow(posting.create_time, now)) {
-    if (await confirm({ title: '提示', message: PAST_WINDOW_TEXT })) redirectTo(stopRoute(posting.id))
+    if (await confirm({ title: '提示', message: PAST_WINDOW_TEXT }))
+      redirectTo(stopRoute(posting.id))
     return false
   }
   if (!(await confirm({ title: '提示', message: REFUND_TEXT }))) return false

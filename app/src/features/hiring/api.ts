@@ -64,10 +64,7 @@ export function rejectApplication(
 }
 
 /** One page of the workers engaged for a posting. */
-export function fetchEngagements(
-  recruitId: number,
-  page: number,
-): Promise<ApiReply<Engagement[]>> {
+export function fetchEngagements(recruitId: number, page: number): Promise<ApiReply<Engagement[]>> {
   return call(userRecruitEndpoints.apply, { page, recruit_id: recruitId })
 }
 

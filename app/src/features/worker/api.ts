@@ -24,7 +24,10 @@ export function fetchMyRecords(type: number, page: number): Promise<ApiReply<Wor
 }
 
 /** Agrees to or turns down the invitation to a posting, from the records. */
-export function answerInvitationTo(recruitId: number, agree: boolean): Promise<ApiReply<EmptyList>> {
+export function answerInvitationTo(
+  recruitId: number,
+  agree: boolean,
+): Promise<ApiReply<EmptyList>> {
   const endpoint = agree ? recruitEndpoints.inviteAgree : recruitEndpoints.inviteReject
   return call(endpoint, { recruit_id: recruitId })
 }
