@@ -4,6 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openScreens, reply, type Harness } from '../../navigation/screen-harness.ts'
 import { CHAT_IDENTITY_KEY, resetChatIdentityForTests } from '../identity.ts'
+import type { FakeResponder } from '../../platform/fake.ts'
 import Chat from './chat.vue'
 
 vi.mock('../../common/toast.ts', () => ({ toast: vi.fn() }))
@@ -19,14 +20,15 @@ function message(id: number, from: string, text: string): ChatMessage {
 let harness: Harness
 afterEach(() => harness?.wrapper.unmount())
 
-async function open(url: string, signedIn = true) {
+async function open(url: string, signedIn = true, http: Record<string, FakeResponder> = {}) {
   resetChatIdentityForTests()
   harness = await openScreens(
     url,
     { '/chat/chat': Chat },
     {
-      storage: signedIn ? { [CHAT_IDENTITY_KEY]: identity } : {},
+      storage: signedIn ? { [CHAT_IDENTITY_KEY]: identity, token: 'tok' } : {},
       http: {
+        ...http,
         [chatEndpoints.peer.path]: reply(200, {
           user: { user_id: PEER, avatar: '', nickname: '王经理' },
           recruit: { id: 7, title: '钢结构焊接', salary: '300', salary_type_name: '天', status: 1 },
@@ -74,5 +76,42 @@ describe('chat screen', () => {
     await open(`/chat/chat?user_id=${PEER}`, false)
     expect(harness.screen().find('[data-testid="chat-signed-out"]').exists()).toBe(true)
     expect(sent(chatEndpoints.history.path)).toHaveLength(0)
+  })
+
+  it('from a worker card, offers the live postings and invites the worker to one', async () => {
+    const { toast } = await import('../../common/toast.ts')
+    await open(`/chat/chat?user_id=${PEER}&resume_id=5`, true, {
+      '/api/user_recruit/invitable': reply(200, [
+        { id: 3, title: '钢结构焊接', create_time1: '1天前', invited: 0 },
+        { id: 4, title: '厂房粉刷', create_time1: '2天前', invited: 1 },
+      ]),
+      '/api/user_recruit/invite': reply(200, { id: 11 }),
+    })
+    expect(sent('/api/user_recruit/invitable')[0]?.fields).toMatchObject({ resume_id: '5' })
+    const invite = harness.screen().find('[data-testid="chat-invite"]')
+    await invite.find('button').trigger('click')
+    await flushPromises()
+    const rows = () => harness.wrapper.findAll('[data-testid="invite-sheet"] button')
+    expect(rows().map((row) => row.text())).toEqual(['钢结构焊接1天前邀请', '厂房粉刷2天前已邀请'])
+    await rows()[1]!.trigger('click')
+    expect(sent('/api/user_recruit/invite')).toHaveLength(0)
+    await rows()[0]!.trigger('click')
+    await flushPromises()
+    expect(sent('/api/user_recruit/invite')[0]?.fields).toMatchObject({
+      recruit_id: '3',
+      resume_id: '5',
+    })
+    expect(toast).toHaveBeenCalledWith('邀请成功')
+    expect(rows()[0]!.text()).toContain('已邀请')
+  })
+
+  it('offers no invitation without live postings or outside a worker card', async () => {
+    await open(`/chat/chat?user_id=${PEER}&resume_id=5`, true, {
+      '/api/user_recruit/invitable': reply(200, []),
+    })
+    expect(harness.screen().find('[data-testid="chat-invite"]').exists()).toBe(false)
+    harness.wrapper.unmount()
+    await open(`/chat/chat?user_id=${PEER}`)
+    expect(sent('/api/user_recruit/invitable')).toHaveLength(0)
   })
 })
