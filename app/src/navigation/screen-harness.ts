@@ -10,7 +10,13 @@ import { resetEarlyCallsForTests } from '../common/request.ts'
 import { sharedComponents } from '../components/index.ts'
 import { ENTRY_PATH, routes, type RouteRow } from '../config/routes.ts'
 import { resetReferralForTests } from '../features/account/sign-in.ts'
-import { createFakePlatform, type FakePlatform, type FakeScript } from '../platform/fake.ts'
+import {
+  createFakePlatform,
+  type FakeHttpRequest,
+  type FakePlatform,
+  type FakeScript,
+  type FakeUploadRequest,
+} from '../platform/fake.ts'
 import { setPlatform } from '../platform/index.ts'
 import ScreenStack from './ScreenStack.vue'
 import { getCurrentPages, startNavigation } from './index.ts'
@@ -27,6 +33,10 @@ export interface Harness {
   button(text: string): DOMWrapper<Element>
   /** The test DOM has no layout: the member scrolls the screen away from its bottom, then back. */
   reachBottom(): Promise<void>
+  /** The requests sent to `path`, in order. */
+  sent(path: string): FakeHttpRequest[]
+  /** The text of each element of the active screen that `selector` finds. */
+  texts(selector: string): string[]
   unmount(): void
 }
 
@@ -105,6 +115,11 @@ async function mountStack(
       }
       await flushPromises()
     },
+    sent: (path) => fake.http.requests.filter((request) => request.path === path),
+    texts: (selector) =>
+      screen()
+        .findAll(selector)
+        .map((element) => element.text()),
     unmount: () => wrapper.unmount(),
   }
   await flushPromises()
@@ -130,3 +145,10 @@ export function openScreens(
 export const reply = (code: number, data?: unknown, message = '') => ({
   body: { code, message, data },
 })
+
+/** The fields a screen sent, without those the request layer adds to every call. */
+export function screenFields(request: FakeHttpRequest | FakeUploadRequest): Record<string, string> {
+  if (!('fields' in request)) return {}
+  const { app_type: _type, app_type_name: _name, token: _token, ...own } = request.fields
+  return own
+}

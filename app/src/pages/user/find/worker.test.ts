@@ -2,7 +2,12 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { toast } from '../../../common/toast.ts'
 import { getCurrentPages } from '../../../navigation/index.ts'
-import { openScreen, reply, type Harness } from '../../../navigation/screen-harness.ts'
+import {
+  openScreen,
+  reply,
+  screenFields,
+  type Harness,
+} from '../../../navigation/screen-harness.ts'
 import type { FakeHttpRequest, FakeResponder, FakeUploadRequest } from '../../../platform/fake.ts'
 
 vi.mock('../../../common/toast.ts', () => ({ toast: vi.fn() }))
@@ -16,18 +21,9 @@ async function open(url: string, http: Record<string, FakeResponder>): Promise<v
   await flushPromises()
 }
 
-const sent = (path: string) => app.fake.http.requests.filter((r) => r.path === path)
-function fieldsOf(request: FakeHttpRequest | FakeUploadRequest): Record<string, string> {
-  if (!('fields' in request)) return {}
-  const { app_type: _type, app_type_name: _name, token: _token, ...own } = request.fields
-  return own
-}
+const sent = (path: string) => app.sent(path)
 const top = () => app.stackPaths().at(-1)
-const texts = (selector: string) =>
-  app
-    .screen()
-    .findAll(selector)
-    .map((node) => node.text())
+const texts = (selector: string) => app.texts(selector)
 
 describe('my card', () => {
   const CARD = '/pages/user/find/card'
@@ -85,7 +81,7 @@ describe('my card', () => {
     expect(sent('/api/user_resume/changeStatus')).toHaveLength(0)
     await app.button('暂不找活').trigger('click')
     await flushPromises()
-    expect(fieldsOf(sent('/api/user_resume/changeStatus')[0]!)).toEqual({ status: '0' })
+    expect(screenFields(sent('/api/user_resume/changeStatus')[0]!)).toEqual({ status: '0' })
     expect(selected()).toEqual([shown])
     expect(toast).not.toHaveBeenCalled()
   })
@@ -111,7 +107,7 @@ describe('my applications and invitations', () => {
     },
   })
   const records = (request: FakeHttpRequest | FakeUploadRequest) => {
-    const { page, type } = fieldsOf(request)
+    const { page, type } = screenFields(request)
     if (page !== '1') return reply(200, [])
     return reply(
       200,
@@ -137,7 +133,7 @@ describe('my applications and invitations', () => {
     })
     await app.button('收到邀请').trigger('click')
     await flushPromises()
-    expect(fieldsOf(sent('/api/user_resume/recruitlog')[1]!)).toEqual({ page: '1', type: '1' })
+    expect(screenFields(sent('/api/user_resume/recruitlog')[1]!)).toEqual({ page: '1', type: '1' })
     expect(texts('[data-testid="state"]')).toEqual(['同意拒绝', '已拒绝（拒绝原因：已招满）'])
     await app.button('拒绝').trigger('click')
     await flushPromises()
@@ -145,7 +141,7 @@ describe('my applications and invitations', () => {
     expect(sent('/api/user_resume/recruitlog')).toHaveLength(2)
     await app.button('同意').trigger('click')
     await flushPromises()
-    expect(fieldsOf(sent('/api/recruit/invite_agree')[0]!)).toEqual({ recruit_id: '44' })
+    expect(screenFields(sent('/api/recruit/invite_agree')[0]!)).toEqual({ recruit_id: '44' })
     expect(sent('/api/user_resume/recruitlog')).toHaveLength(3)
     expect(top()).toBe(RECORDS)
   })
@@ -168,7 +164,7 @@ describe('credit records', () => {
         reply(200, {
           total: 2,
           data:
-            fieldsOf(request).page === '1'
+            screenFields(request).page === '1'
               ? [
                   entry(1, { type: 2, recruit: { title: '厂房焊接' }, fen: -1 }),
                   entry(2, { type: 1, resume: { username: '王五' }, fen: 2 }),

@@ -4,7 +4,12 @@ import { confirm } from '../../../common/dialog.ts'
 import { toast } from '../../../common/toast.ts'
 import { resumeRow } from '../../index/feed-fixtures.ts'
 import { getCurrentPages } from '../../../navigation/index.ts'
-import { openScreen, reply, type Harness } from '../../../navigation/screen-harness.ts'
+import {
+  openScreen,
+  reply,
+  screenFields,
+  type Harness,
+} from '../../../navigation/screen-harness.ts'
 import type { FakeHttpRequest, FakeResponder, FakeUploadRequest } from '../../../platform/fake.ts'
 
 vi.mock('../../../common/dialog.ts', () => ({ alert: vi.fn(async () => {}), confirm: vi.fn() }))
@@ -28,19 +33,9 @@ async function open(url: string, http: Record<string, FakeResponder>): Promise<v
   await flushPromises()
 }
 
-const sent = (path: string) => app.fake.http.requests.filter((r) => r.path === path)
-/** The screen's own fields, without those the request layer adds to every call. */
-function fieldsOf(request: FakeHttpRequest | FakeUploadRequest): Record<string, string> {
-  if (!('fields' in request)) return {}
-  const { app_type: _type, app_type_name: _name, token: _token, ...own } = request.fields
-  return own
-}
+const sent = (path: string) => app.sent(path)
 const top = () => app.stackPaths().at(-1)
-const texts = (selector: string) =>
-  app
-    .screen()
-    .findAll(selector)
-    .map((node) => node.text())
+const texts = (selector: string) => app.texts(selector)
 
 const posting = (id: number, fields: Record<string, unknown> = {}) => ({
   id,
@@ -60,13 +55,13 @@ describe('my postings', () => {
 
   it('loads "全部" and reloads the first page on another tab only', async () => {
     await open(POSTINGS, postings([posting(1), posting(2, { status: 2 })]))
-    expect(fieldsOf(sent('/api/user_recruit/lists')[0]!)).toEqual({ status: '0', page: '1' })
+    expect(screenFields(sent('/api/user_recruit/lists')[0]!)).toEqual({ status: '0', page: '1' })
     expect(texts('.my-postings__status')).toEqual(['招工中', '已招满'])
     await app.button('全部').trigger('click')
     expect(sent('/api/user_recruit/lists')).toHaveLength(1)
     await app.button('已招满').trigger('click')
     await flushPromises()
-    expect(fieldsOf(sent('/api/user_recruit/lists')[1]!)).toEqual({ status: '2', page: '1' })
+    expect(screenFields(sent('/api/user_recruit/lists')[1]!)).toEqual({ status: '2', page: '1' })
   })
 
   it.each([
@@ -88,7 +83,7 @@ describe('my postings', () => {
     expect(top()).toBe(screen)
     expect(sent('/api/user_recruit/refund')).toHaveLength(refunds)
     if (refunds) {
-      expect(fieldsOf(sent('/api/user_recruit/refund')[0]!)).toEqual({ id: '5' })
+      expect(screenFields(sent('/api/user_recruit/refund')[0]!)).toEqual({ id: '5' })
       expect(toast).toHaveBeenCalledWith('操作成功')
       expect(sent('/api/user_recruit/lists')).toHaveLength(2)
     }
@@ -118,7 +113,10 @@ describe('my postings', () => {
     await app.button('设为已招满').trigger('click')
     await flushPromises()
     expect(vi.mocked(confirm).mock.calls[0]![0].message).toBe('是否确定要？')
-    expect(fieldsOf(sent('/api/user_recruit/changeStatus')[0]!)).toEqual({ status: '2', id: '5' })
+    expect(screenFields(sent('/api/user_recruit/changeStatus')[0]!)).toEqual({
+      status: '2',
+      id: '5',
+    })
     expect(sent('/api/user_recruit/lists')).toHaveLength(2)
   })
 
@@ -148,7 +146,7 @@ describe('applicants and invitations', () => {
   })
 
   function links(request: FakeHttpRequest | FakeUploadRequest) {
-    const { page, type } = fieldsOf(request)
+    const { page, type } = screenFields(request)
     if (page !== '1') return reply(200, [])
     return reply(
       200,
@@ -160,7 +158,7 @@ describe('applicants and invitations', () => {
 
   it('answers only open applications; invitations only follow their state', async () => {
     await open(LINKS, { '/api/user_recruit/recruitlog': links })
-    expect(fieldsOf(sent('/api/user_recruit/recruitlog')[0]!)).toEqual({
+    expect(screenFields(sent('/api/user_recruit/recruitlog')[0]!)).toEqual({
       page: '1',
       type: '0',
       recruit_id: '5',
@@ -179,8 +177,11 @@ describe('applicants and invitations', () => {
     })
     await app.button('同意').trigger('click')
     await flushPromises()
-    expect(fieldsOf(sent('/api/recruit/agree')[0]!)).toEqual({ id: '1' })
-    expect(sent('/api/user_recruit/recruitlog').map((r) => fieldsOf(r).page)).toEqual(['1', '1'])
+    expect(screenFields(sent('/api/recruit/agree')[0]!)).toEqual({ id: '1' })
+    expect(sent('/api/user_recruit/recruitlog').map((r) => screenFields(r).page)).toEqual([
+      '1',
+      '1',
+    ])
   })
 
   it.each([
@@ -207,7 +208,7 @@ describe('applicants and invitations', () => {
       .find((b) => b.text() === '提交')!
       .trigger('click')
     await flushPromises()
-    expect(fieldsOf(sent('/api/recruit/reject')[0]!)).toEqual({ ...expected, id: '1' })
+    expect(screenFields(sent('/api/recruit/reject')[0]!)).toEqual({ ...expected, id: '1' })
     expect(sent('/api/user_recruit/recruitlog')).toHaveLength(2)
   })
 
@@ -251,12 +252,15 @@ describe('engagements', () => {
   it('states by status; completion asks first and reloads once accepted', async () => {
     await open(ENGAGEMENTS, {
       '/api/user_recruit/apply': (request) =>
-        fieldsOf(request).page === '1'
+        screenFields(request).page === '1'
           ? reply(200, [engagement(1, 1), engagement(2, 2), engagement(3, 0)])
           : reply(200, []),
       '/api/user_recruit/complete': reply(200, { id: 1, status: 2, wage: '900.00' }),
     })
-    expect(fieldsOf(sent('/api/user_recruit/apply')[0]!)).toEqual({ page: '1', recruit_id: '5' })
+    expect(screenFields(sent('/api/user_recruit/apply')[0]!)).toEqual({
+      page: '1',
+      recruit_id: '5',
+    })
     expect(texts('[data-testid="state"]')).toEqual(['合作中设置合作完成', '合作完成', ''])
     vi.mocked(confirm).mockResolvedValueOnce(false)
     await app.button('设置合作完成').trigger('click')
@@ -267,7 +271,7 @@ describe('engagements', () => {
     expect(vi.mocked(confirm).mock.calls[1]![0].message).toBe(
       '确认完成后，工资将会打给工人，是否确认？',
     )
-    expect(fieldsOf(sent('/api/user_recruit/complete')[0]!)).toEqual({ id: '1' })
+    expect(screenFields(sent('/api/user_recruit/complete')[0]!)).toEqual({ id: '1' })
     expect(sent('/api/user_recruit/apply')).toHaveLength(2)
   })
 })
@@ -307,7 +311,7 @@ describe('stopping an older posting', () => {
     await app.button('提交').trigger('click')
     await app.button('提交').trigger('click')
     await flushPromises()
-    expect(sent('/api/user_recruit/workabort').map(fieldsOf)).toEqual([
+    expect(sent('/api/user_recruit/workabort').map(screenFields)).toEqual([
       { content: '  ', id: '5', pic: '' },
     ])
     await app.settle('/pages/user/recruit/success')
@@ -340,7 +344,7 @@ describe('complaints', () => {
       await app.screen().find('textarea').setValue('说好的活没干完')
       await app.button('提交').trigger('click')
       await vi.advanceTimersByTimeAsync(0)
-      expect(sent(endpoint).map(fieldsOf)).toEqual([
+      expect(sent(endpoint).map(screenFields)).toEqual([
         {
           content: '说好的活没干完',
           relate_id: '12',
