@@ -27,9 +27,6 @@ export default defineConfig({
   build: {
     // Route screens are split by their dynamic imports; keep chunk names readable.
     chunkSizeWarningLimit: 300,
-    // One stylesheet for every screen (about 13 KB compressed): a first load then waits for
-    // one file instead of one per chunk of its screen, each a round trip on a slow network.
-    cssCodeSplit: false,
   },
   test: {
     name: 'app',
