@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { expireOrders } from './pay/service.ts'
+import { settleDueRefunds } from './user_recruit/stopping.ts'
 import { autoApproveVerifications } from './user_auth/service.ts'
 
 /** Time-driven changes: unpaid orders expire, verifications approve themselves when set to. */
@@ -7,6 +8,17 @@ export async function runSweeps(app: FastifyInstance): Promise<void> {
   const now = app.clock.now()
   await expireOrders(app.db, now)
   await autoApproveVerifications(app.db, app.settings.verificationAutoApproveSeconds, now)
+  await settleStandInRefunds(app)
+}
+
+/**
+ * The payment stand-in pays refunds back by itself, a short while after they were asked for.
+ * With any other provider, staff settle them through the review tool.
+ */
+export async function settleStandInRefunds(app: FastifyInstance): Promise<number> {
+  if (!app.paymentProvider.developmentStandIn) return 0
+  const delayMs = app.settings.refundStandInDelaySeconds * 1000
+  return settleDueRefunds(app.db, delayMs, app.clock.now())
 }
 
 /**

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { type CollectState, type RecruitDetail, endpoints } from '@kestrova/contract'
 import { RecruitMessages } from '../src/recruit/routes.ts'
+import { HiringMessages } from '../src/user_recruit/hiring.ts'
 import { bearer, envelope, makeServer, postForm, signedInMember } from './helpers.ts'
 import { footprintRows, visitInTurn } from './footprint-fixture.ts'
 import { addLink, addRecruit, addResume } from './recruit-fixture.ts'
@@ -89,8 +90,8 @@ describe('/api/recruit/apply', () => {
 
 describe('invitation answers', () => {
   it.each([
-    ['agree', endpoints.recruit.inviteAgree.path, 1, RecruitMessages.agreed],
-    ['reject', endpoints.recruit.inviteReject.path, 2, RecruitMessages.rejected],
+    ['agree', endpoints.recruit.inviteAgree.path, 1, HiringMessages.invitationAgreed],
+    ['reject', endpoints.recruit.inviteReject.path, 2, HiringMessages.invitationRejected],
   ])(
     '%s answers the open invitation, sent as id + type or as recruit_id',
     async (_, path, status, message) => {
@@ -113,7 +114,7 @@ describe('invitation answers', () => {
       // An answered invitation stays answered.
       expect(await call(app, path, worker.token, { recruit_id: String(second.id) })).toEqual({
         code: -1,
-        message: RecruitMessages.invitationAnswered,
+        message: HiringMessages.invitationAnswered,
       })
     },
   )
@@ -135,7 +136,7 @@ describe('invitation answers', () => {
       const reply = await call(app, endpoints.recruit.inviteAgree.path, token, {
         recruit_id: String(recruitId),
       })
-      expect(reply).toEqual({ code: -1, message: RecruitMessages.noInvitation })
+      expect(reply).toEqual({ code: -1, message: HiringMessages.noInvitation })
     }
     expect((await logsOf(app, otherResume.id))[0]?.status).toBe(0)
     expect((await logsOf(app, resume.id))[0]?.status).toBe(0)

@@ -1,4 +1,5 @@
 import type { AdminCommand } from './command.ts'
+import { complaintCommand, stopCommand } from './hiring.ts'
 import { verificationCommand } from './verification.ts'
 import { promotionCommand } from './promotion.ts'
 import { suggestionCommand } from './suggestion.ts'
@@ -8,4 +9,6 @@ export const adminCommands: AdminCommand[] = [
   verificationCommand,
   promotionCommand,
   suggestionCommand,
+  stopCommand,
+  complaintCommand,
 ]

@@ -10,7 +10,9 @@ export class MigrationError extends Error {
 
 /** Brings the schema up to date; throws when any migration fails. */
 export async function migrateToLatest(db: Db): Promise<void> {
-  const migrator = new Migrator({ db, provider })
+  // Each helper numbers its migrations from its own range, so one may land after a higher
+  // number has run on an existing database: run it then instead of refusing the database.
+  const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true })
   const { error, results } = await migrator.migrateToLatest()
   if (error) {
     const failed = results?.find((result) => result.status === 'Error')

@@ -5,6 +5,7 @@ import type { ChatTables } from '../chat/tables.ts'
 import type { HelpTables } from '../help/tables.ts'
 import type { PromotionTables } from '../promotion/tables.ts'
 import type { CollectTables } from '../collect/tables.ts'
+import type { ComplaintTables } from '../complaint/tables.ts'
 import type { FootprintTables } from '../footprint/tables.ts'
 import type { LedgerTables } from '../ledger/tables.ts'
 import type { MessageTables } from '../message/tables.ts'
@@ -15,6 +16,7 @@ import type { ResumeTables } from '../resume/tables.ts'
 import type { SmsTables } from '../sms/tables.ts'
 import type { UploadTables } from '../upload/tables.ts'
 import type { UserAuthTables } from '../user_auth/tables.ts'
+import type { UserRecruitTables } from '../user_recruit/tables.ts'
 import type { UserTables } from '../user/tables.ts'
 import type { WorkTypeTables } from '../work_type/tables.ts'
 
@@ -26,6 +28,7 @@ export interface Database
     AuthTables,
     ChatTables,
     CollectTables,
+    ComplaintTables,
     FootprintTables,
     LedgerTables,
     MessageTables,
@@ -37,6 +40,7 @@ export interface Database
     UploadTables,
     UserTables,
     UserAuthTables,
+    UserRecruitTables,
     WorkTypeTables,
     PromotionTables,
     HelpTables {}

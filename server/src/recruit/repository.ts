@@ -1,5 +1,7 @@
 import { RecruitLogStatus, RecruitLogType, RecruitStatus } from '@kestrova/contract'
+import type { Transaction } from 'kysely'
 import type { Db } from '../db/database.ts'
+import type { Database } from '../db/schema.ts'
 
 /** Postings in full with their publisher's summary. */
 export function recruitWithPublisherQuery(db: Db) {
@@ -16,6 +18,11 @@ export function recruitWithPublisherQuery(db: Db) {
       'member.score as member_score',
       'member.unionid as member_unionid',
     ])
+}
+
+/** A posting's own row, whatever its state; usable inside a transaction. */
+export async function findRecruitRow(db: Db | Transaction<Database>, id: number) {
+  return db.selectFrom('recruit').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
 /** A posting with its publisher's summary, whatever its state. */
@@ -66,30 +73,4 @@ export async function insertApplication(
     .onConflict((conflict) => conflict.doNothing())
     .executeTakeFirst()
   return (result.numInsertedOrUpdatedRows ?? 0n) > 0n
-}
-
-export async function findInvitation(db: Db, recruitId: number, resumeId: number) {
-  return db
-    .selectFrom('recruit_log')
-    .selectAll()
-    .where('recruit_id', '=', recruitId)
-    .where('resume_id', '=', resumeId)
-    .where('type', '=', RecruitLogType.invitation)
-    .executeTakeFirst()
-}
-
-/** Closes an open invitation; answers false when it was no longer open. */
-export async function answerInvitation(
-  db: Db,
-  logId: number,
-  status: typeof RecruitLogStatus.agreed | typeof RecruitLogStatus.rejected,
-  now: number,
-): Promise<boolean> {
-  const result = await db
-    .updateTable('recruit_log')
-    .set({ status, updated_at: now })
-    .where('id', '=', logId)
-    .where('status', '=', RecruitLogStatus.open)
-    .executeTakeFirst()
-  return result.numUpdatedRows > 0n
 }

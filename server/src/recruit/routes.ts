@@ -1,8 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { ListingKind, RecruitLogStatus, ReplyCode, recruitEndpoints } from '@kestrova/contract'
+import {
+  ListingKind,
+  RecruitLogStatus,
+  RejectReasons,
+  ReplyCode,
+  recruitEndpoints,
+} from '@kestrova/contract'
 import type { Member } from '../db/schema.ts'
-import { pendingPath } from '../http/pending.ts'
 import { registerEndpoints, type EndpointContext } from '../http/endpoints.ts'
 import { ApiError, answer, badRequest } from '../http/envelope.ts'
 import { field } from '../http/fields.ts'
@@ -10,33 +15,24 @@ import { imageOrigin } from '../http/origin.ts'
 import { feedFields, feedNarrowing, listingIdField } from '../listings/fields.ts'
 import { listingHandlers } from '../listings/handlers.ts'
 import { findResumeOf } from '../resume/repository.ts'
-import { feedPage } from './feed.ts'
+import { assertGoodCredit } from '../user/credit.ts'
 import {
+  agreeApplication,
   answerInvitation,
-  findInvitation,
-  findRecruit,
-  hasApplied,
-  insertApplication,
-  isLive,
-  isVisibleTo,
-} from './repository.ts'
+  HiringMessages,
+  rejectApplication,
+} from '../user_recruit/hiring.ts'
+import { feedPage } from './feed.ts'
+import { findRecruit, hasApplied, insertApplication, isLive, isVisibleTo } from './repository.ts'
 import { recruitDetailView, recruitView } from './views.ts'
-
-/** Members below this credit score may neither apply nor publish. */
-export const MIN_CREDIT_SCORE = 70
 
 export const RecruitMessages = {
   notFound: '招工信息不存在',
   notLive: '该招工已停止招人',
   ownPosting: '不能报名自己发布的招工',
-  lowCredit: '信用分低于70分，不允许发布和接受找活、招工等操作',
   noResume: '请先发布求职名片',
   alreadyApplied: '您已报名过该工作',
   applied: '报名成功',
-  noInvitation: '没有待回复的邀请',
-  invitationAnswered: '该邀请已回复过',
-  agreed: '确认合作成功',
-  rejected: '拒绝成功',
 } as const
 
 const refuse = (message: string) => new ApiError(ReplyCode.badRequest, message)
@@ -70,28 +66,28 @@ function inviteAnswer(status: typeof RecruitLogStatus.agreed | typeof RecruitLog
       member,
       request,
     }: EndpointContext<z.output<typeof inviteFields>, Member>) {
-      const { db, clock } = request.server
       const recruitId = input.recruit_id ?? input.id
       if (recruitId === undefined) throw badRequest()
-      const resume = await findResumeOf(db, member.id)
-      const invitation = resume ? await findInvitation(db, recruitId, resume.id) : undefined
-      if (!invitation) throw refuse(RecruitMessages.noInvitation)
-      if (invitation.status !== RecruitLogStatus.open) {
-        throw refuse(RecruitMessages.invitationAnswered)
-      }
-      if (status === RecruitLogStatus.agreed) {
-        const row = await findRecruit(db, recruitId)
-        if (!row || !isLive(row)) throw refuse(RecruitMessages.notLive)
-      }
-      if (!(await answerInvitation(db, invitation.id, status, clock.now()))) {
-        throw refuse(RecruitMessages.invitationAnswered)
-      }
+      await answerInvitation(
+        request.server.db,
+        member,
+        recruitId,
+        status,
+        request.server.clock.now(),
+      )
       const message =
-        status === RecruitLogStatus.agreed ? RecruitMessages.agreed : RecruitMessages.rejected
+        status === RecruitLogStatus.agreed
+          ? HiringMessages.invitationAgreed
+          : HiringMessages.invitationRejected
       return answer(ReplyCode.ok, message, [])
     },
   }
 }
+
+const rejectReasonOf = (active: string | undefined) =>
+  active !== undefined && Object.hasOwn(RejectReasons, active)
+    ? RejectReasons[active as keyof typeof RejectReasons]
+    : undefined
 
 export default async function recruitRoutes(app: FastifyInstance) {
   registerEndpoints(app, recruitEndpoints, {
@@ -130,9 +126,7 @@ export default async function recruitRoutes(app: FastifyInstance) {
         if (!row || !isVisibleTo(row, member.id)) throw refuse(RecruitMessages.notFound)
         if (row.user_id === member.id) throw refuse(RecruitMessages.ownPosting)
         if (!isLive(row)) throw refuse(RecruitMessages.notLive)
-        if (member.score < MIN_CREDIT_SCORE) {
-          throw new ApiError(ReplyCode.lowCredit, RecruitMessages.lowCredit)
-        }
+        assertGoodCredit(member)
         const resume = await findResumeOf(db, member.id)
         if (!resume) throw refuse(RecruitMessages.noResume)
         if (await hasApplied(db, row.id, resume.id)) throw refuse(RecruitMessages.alreadyApplied)
@@ -145,7 +139,28 @@ export default async function recruitRoutes(app: FastifyInstance) {
 
     inviteAgree: inviteAnswer(RecruitLogStatus.agreed),
     inviteReject: inviteAnswer(RecruitLogStatus.rejected),
-    agree: pendingPath(),
-    reject: pendingPath(),
+    agree: {
+      fields: z.object({ id: idField }),
+      async handle({ input, member, request }) {
+        const { db, clock } = request.server
+        await agreeApplication(db, member, input.id, clock.now())
+        return answer(ReplyCode.ok, HiringMessages.agreed, [])
+      },
+    },
+    reject: {
+      fields: z.object({
+        id: idField,
+        active: field.text(z.string().max(20).optional()),
+        content: field.text(z.string().max(200, HiringMessages.reasonTooLong).optional()),
+      }),
+      async handle({ input, member, request }) {
+        const { db, clock } = request.server
+        // The text is what the worker sees; a bare key stands for its own text.
+        const reason = input.content ?? rejectReasonOf(input.active)
+        if (reason === undefined) throw refuse(HiringMessages.noReason)
+        await rejectApplication(db, member, input.id, reason, clock.now())
+        return answer(ReplyCode.ok, HiringMessages.rejected, [])
+      },
+    },
   })
 }

@@ -1,17 +1,30 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { userRecruitEndpoints } from '@kestrova/contract'
-import { pendingPath } from '../http/pending.ts'
+import { RecruitStatus, ReplyCode, userRecruitEndpoints } from '@kestrova/contract'
 import { registerEndpoints } from '../http/endpoints.ts'
 import { priceRules } from '../pay/pricing.ts'
 import { answer, badRequest } from '../http/envelope.ts'
 import { field, noFields } from '../http/fields.ts'
 import { imageOrigin } from '../http/origin.ts'
+import { yuanText } from '../pay/money.ts'
+import { publishedText, splitList } from '../recruit/format.ts'
 import { SALARY_TYPES, SETTLE_WAYS, USE_TIME_TYPES } from '../recruit/options.ts'
-import { findOwnRecruit } from './repository.ts'
+import { recruitView } from '../recruit/views.ts'
+import { settleStandInRefunds } from '../sweeps.ts'
+import { acceptPictures } from '../upload/pictures.ts'
+import { completeEngagement, findInvitee, HiringMessages, invite } from './hiring.ts'
+import {
+  engagementsQuery,
+  findOwnRecruit,
+  invitedTo,
+  livePostingsOf,
+  ownPostingsQuery,
+  postingLinksQuery,
+} from './repository.ts'
 import { assertMayPublish, publishPosting, PublishMessages } from './service.ts'
+import { askRefund, fileWrittenStop, StopMessages } from './stopping.ts'
 import { validatePosting } from './validate.ts'
-import { ownRecruitView } from './views.ts'
+import { employerLogView, engagementView, ownRecruitView } from './views.ts'
 
 const text = (max: number) => field.text(z.string().max(max).optional())
 
@@ -40,6 +53,24 @@ const postingFields = z.object({
 
 export const RecruitFormMessages = { notFound: '招工信息不存在' } as const
 
+export const OwnPostingMessages = {
+  notLive: '只有招工中的信息可以设为已招满',
+  done: '操作成功',
+  tooManyPictures: '最多上传 9 张截图',
+} as const
+
+const idField = field.int(z.int().min(1).max(Number.MAX_SAFE_INTEGER))
+const linkType = field.int(z.int().min(0).max(1).default(0))
+
+// The chat screen names the worker by his chat user id, the worker detail by the card.
+const inviteeFields = {
+  resume_id: idField.optional(),
+  user_id: field.text(z.string().max(64).optional()),
+}
+const hasInvitee = (fields: { resume_id?: number; user_id?: string }) =>
+  fields.resume_id !== undefined || fields.user_id !== undefined
+const inviteeMissing = { message: '参数错误：缺少 resume_id 或 user_id' }
+
 export default async function userRecruitRoutes(app: FastifyInstance) {
   registerEndpoints(app, userRecruitEndpoints, {
     useTimeType: { fields: noFields, handle: async () => [...USE_TIME_TYPES] },
@@ -67,14 +98,140 @@ export default async function userRecruitRoutes(app: FastifyInstance) {
         return answer(200, PublishMessages.published, { out_trade_no: order.out_trade_no })
       },
     },
-    lists: pendingPath(),
-    changeStatus: pendingPath(),
-    refund: pendingPath(),
-    workabort: pendingPath(),
-    recruitlog: pendingPath(),
-    apply: pendingPath(),
-    complete: pendingPath(),
-    invite: pendingPath(),
-    invitable: pendingPath(),
+    lists: {
+      fields: z.object({ status: field.int(z.int().min(0).max(2).default(0)), page: field.page() }),
+      async handle({ input, member, request }) {
+        await settleStandInRefunds(app)
+        const rows = await ownPostingsQuery(
+          app.db,
+          member.id,
+          input.status,
+          input.page,
+          app.settings.recruitPageSize,
+        ).execute()
+        const now = app.clock.now()
+        const origin = imageOrigin(request)
+        return rows.map((row) => recruitView(row, now, origin))
+      },
+    },
+    changeStatus: {
+      fields: z.object({
+        id: idField,
+        status: field.int(z.literal(RecruitStatus.full, '参数错误：status 只能为 2')),
+      }),
+      async handle({ input, member }) {
+        const posting = await findOwnRecruit(app.db, member.id, input.id)
+        if (!posting) throw badRequest(RecruitFormMessages.notFound)
+        const changed = await app.db
+          .updateTable('recruit')
+          .set({ status: RecruitStatus.full, updated_at: app.clock.now() })
+          .where('id', '=', posting.id)
+          .where('status', '=', RecruitStatus.open)
+          .where('is_pay', '=', 1)
+          .executeTakeFirst()
+        if (changed.numUpdatedRows === 0n) throw badRequest(OwnPostingMessages.notLive)
+        return answer(ReplyCode.ok, OwnPostingMessages.done, [])
+      },
+    },
+    refund: {
+      fields: z.object({ id: idField }),
+      async handle({ input, member }) {
+        await askRefund(app.db, member, input.id, app.clock.now())
+        return answer(ReplyCode.ok, StopMessages.refunded, [])
+      },
+    },
+    workabort: {
+      fields: z.object({
+        content: field.text(z.string().max(500, StopMessages.contentTooLong).optional()),
+        id: idField,
+        pic: field.text(z.string().max(6000).optional()),
+      }),
+      async handle({ input, member }) {
+        if (input.content === undefined) throw badRequest(StopMessages.noContent)
+        const addresses = splitList(input.pic ?? '')
+        if (addresses.length > 9) throw badRequest(OwnPostingMessages.tooManyPictures)
+        const pictures = await acceptPictures(app.db, member.id, addresses, [])
+        if (!pictures) throw badRequest(StopMessages.badPicture)
+        const id = await fileWrittenStop(
+          app.db,
+          member,
+          { recruitId: input.id, content: input.content, pictures },
+          app.clock.now(),
+        )
+        return answer(ReplyCode.ok, StopMessages.filed, { id })
+      },
+    },
+    recruitlog: {
+      fields: z.object({ page: field.page(), type: linkType, recruit_id: idField }),
+      async handle({ input, member, request }) {
+        const posting = await findOwnRecruit(app.db, member.id, input.recruit_id)
+        if (!posting) throw badRequest(RecruitFormMessages.notFound)
+        const rows = await postingLinksQuery(
+          app.db,
+          posting.id,
+          input.type,
+          input.page,
+          app.settings.resumePageSize,
+        ).execute()
+        const now = app.clock.now()
+        const origin = imageOrigin(request)
+        return rows.map((row) => employerLogView(row, now, origin))
+      },
+    },
+    apply: {
+      fields: z.object({ page: field.page(), recruit_id: idField }),
+      async handle({ input, member, request }) {
+        const posting = await findOwnRecruit(app.db, member.id, input.recruit_id)
+        if (!posting) throw badRequest(RecruitFormMessages.notFound)
+        const rows = await engagementsQuery(
+          app.db,
+          posting.id,
+          input.page,
+          app.settings.resumePageSize,
+        ).execute()
+        const now = app.clock.now()
+        const origin = imageOrigin(request)
+        return rows.map((row) => engagementView(row, now, origin))
+      },
+    },
+    complete: {
+      fields: z.object({ id: idField }),
+      async handle({ input, member }) {
+        const done = await completeEngagement(app.db, member, input.id, app.clock.now())
+        return answer(ReplyCode.ok, HiringMessages.completed, {
+          ...done,
+          wage: yuanText(done.wage),
+        })
+      },
+    },
+    invite: {
+      fields: z
+        .object({ recruit_id: idField, ...inviteeFields })
+        .refine(hasInvitee, inviteeMissing),
+      async handle({ input, member }) {
+        const id = await invite(app.db, member, input.recruit_id, input, app.clock.now())
+        return answer(ReplyCode.ok, HiringMessages.invited, { id })
+      },
+    },
+    invitable: {
+      fields: z.object(inviteeFields).refine(hasInvitee, inviteeMissing),
+      async handle({ input, member }) {
+        const card = await findInvitee(app.db, input)
+        if (!card) throw badRequest(HiringMessages.workerNotFound)
+        const postings = await livePostingsOf(app.db, member.id)
+        const invited = await invitedTo(
+          app.db,
+          card.id,
+          postings.map((posting) => posting.id),
+        )
+        const now = app.clock.now()
+        return postings.map((posting) => ({
+          id: posting.id,
+          title: posting.title,
+          create_time1: publishedText(posting.created_at, now),
+          invited: invited.has(posting.id) ? 1 : 0,
+        }))
+      },
+    },
   })
 }

@@ -1,25 +1,21 @@
 import type { Db } from '../db/database.ts'
-import { ApiError, badRequest } from '../http/envelope.ts'
-import { ReplyCode } from '@kestrova/contract'
+import { badRequest } from '../http/envelope.ts'
 import { insertOrder } from '../pay/orders.ts'
 import { quotePosting, type PriceRules } from '../pay/pricing.ts'
 import type { PayOrderRow } from '../pay/tables.ts'
 import { SALARY_TYPES, SETTLE_WAYS, USE_TIME_TYPES } from '../recruit/options.ts'
 import type { Member } from '../db/schema.ts'
 import { acceptPictures } from '../upload/pictures.ts'
+import { assertGoodCredit } from '../user/credit.ts'
 import { picturesOfOwnPostings } from './repository.ts'
 import type { ValidPosting } from './validate.ts'
 
 export const PublishMessages = {
   notVerified: '发布前需实名认证',
-  lowCredit: '信用分低于70分，不允许发布和接受找活、招工等操作',
   badPicture: '图片无效，请重新上传',
   orderTooLarge: '订单金额超出单笔上限（1000000元），请分批发布',
   published: '提交成功，请支付',
 } as const
-
-/** Members below this credit score may neither apply nor publish. */
-export const MIN_CREDIT_SCORE = 70
 
 /** Largest amount one order may ask for, fen. */
 export const MAX_ORDER_FEN = 1_000_000 * 100
@@ -27,9 +23,7 @@ export const MAX_ORDER_FEN = 1_000_000 * 100
 /** Who may publish a paid posting: a verified member in good standing. */
 export function assertMayPublish(member: Member): void {
   if (member.is_auth !== 1) throw badRequest(PublishMessages.notVerified)
-  if (member.score < MIN_CREDIT_SCORE) {
-    throw new ApiError(ReplyCode.lowCredit, PublishMessages.lowCredit)
-  }
+  assertGoodCredit(member)
 }
 
 export interface PublishContext {

@@ -1,15 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { userResumeEndpoints } from '@kestrova/contract'
-import { pendingPath } from '../http/pending.ts'
+import { ReplyCode, ResumeState, ResumeStatus, userResumeEndpoints } from '@kestrova/contract'
 import { registerEndpoints } from '../http/endpoints.ts'
-import { answer } from '../http/envelope.ts'
+import { ApiError, answer } from '../http/envelope.ts'
 import { field, noFields } from '../http/fields.ts'
 import { imageOrigin } from '../http/origin.ts'
 import type { Member } from '../db/schema.ts'
 import { addCard, assertMayPublishCard, editCard } from './service.ts'
 import { CardMessages, validateCard } from './validate.ts'
-import { findOwnCard } from '../resume/repository.ts'
+import { findOwnCard, findResumeOf } from '../resume/repository.ts'
+import { cardLinksQuery } from '../user_recruit/repository.ts'
+import { workerLogView } from '../user_recruit/views.ts'
 import { ownResumeView } from './views.ts'
 
 const text = (max: number) => field.text(z.string().max(max).optional())
@@ -52,7 +53,39 @@ export default async function userResumeRoutes(app: FastifyInstance) {
     },
     add: saving(addCard, CardMessages.added),
     edit: saving(editCard, CardMessages.edited),
-    changeStatus: pendingPath(),
-    recruitlog: pendingPath(),
+    changeStatus: {
+      fields: z.object({ status: field.int(z.int().min(0).max(1)) }),
+      async handle({ input, member }) {
+        const state =
+          input.status === ResumeStatus.seeking ? ResumeState.seeking : ResumeState.paused
+        const changed = await app.db
+          .updateTable('resume')
+          .set({ state, updated_at: app.clock.now() })
+          .where('user_id', '=', member.id)
+          .executeTakeFirst()
+        if (changed.numUpdatedRows === 0n) {
+          throw new ApiError(ReplyCode.badRequest, CardMessages.noCard)
+        }
+        return { status: input.status }
+      },
+    },
+    recruitlog: {
+      fields: z.object({
+        page: field.page(),
+        type: field.int(z.int().min(0).max(1).default(0)),
+      }),
+      async handle({ input, member }) {
+        const card = await findResumeOf(app.db, member.id)
+        if (!card) return []
+        const rows = await cardLinksQuery(
+          app.db,
+          card.id,
+          input.type,
+          input.page,
+          app.settings.recruitPageSize,
+        ).execute()
+        return rows.map(workerLogView)
+      },
+    },
   })
 }

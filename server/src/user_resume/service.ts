@@ -1,16 +1,13 @@
-import { ApiError, badRequest } from '../http/envelope.ts'
-import { ReplyCode } from '@kestrova/contract'
+import { badRequest } from '../http/envelope.ts'
 import type { Db } from '../db/database.ts'
 import type { Member } from '../db/schema.ts'
 import { findResumeOf } from '../resume/repository.ts'
 import { acceptPictures } from '../upload/pictures.ts'
-import { MIN_CREDIT_SCORE, PublishMessages } from '../user_recruit/service.ts'
+import { assertGoodCredit } from '../user/credit.ts'
 import { CardMessages, type ValidCard } from './validate.ts'
 
 export function assertMayPublishCard(member: Member): void {
-  if (member.score < MIN_CREDIT_SCORE) {
-    throw new ApiError(ReplyCode.lowCredit, PublishMessages.lowCredit)
-  }
+  assertGoodCredit(member)
 }
 
 /** Creates the member's one card; a second is refused (the unique owner index decides races). */

@@ -15,6 +15,7 @@ import * as signInLinks from './2026-12-24-001-sign-in-links.ts'
 import * as ledger from './2026-12-24-060-ledger.ts'
 import * as paymentOrders from './2026-12-24-061-payment-orders.ts'
 import * as verification from './2026-12-24-062-verification.ts'
+import * as hiring from './2026-12-24-200-hiring.ts'
 import * as promotion from './2026-12-24-350-promotion.ts'
 import * as help from './2026-12-24-351-help.ts'
 import * as resumeCities from './2026-12-24-400-resume-cities.ts'
@@ -40,6 +41,7 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-060-ledger': ledger,
   '2026-12-24-061-payment-orders': paymentOrders,
   '2026-12-24-062-verification': verification,
+  '2026-12-24-200-hiring': hiring,
   '2026-12-24-350-promotion': promotion,
   '2026-12-24-351-help': help,
   '2026-12-24-400-resume-cities': resumeCities,
