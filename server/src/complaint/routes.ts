@@ -6,6 +6,7 @@ import type { EndpointContext } from '../http/endpoints.ts'
 import { registerEndpoints } from '../http/endpoints.ts'
 import { answer, badRequest } from '../http/envelope.ts'
 import { field } from '../http/fields.ts'
+import { ACTION_LIMIT } from '../http/rate-limit.ts'
 import { splitList } from '../recruit/format.ts'
 import { acceptPictures } from '../upload/pictures.ts'
 import { complaintsAgainstQuery, countComplaintsAgainst } from './repository.ts'
@@ -25,6 +26,7 @@ const complaintFields = z.object({
 function complaintHandler(type: number) {
   return {
     fields: complaintFields,
+    limit: ACTION_LIMIT,
     async handle({
       input,
       member,
