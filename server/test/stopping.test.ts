@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Recruit } from '@kestrova/contract'
 import { accounts } from '../src/ledger/accounts.ts'
 import { balanceOf } from '../src/ledger/repository.ts'
-import { StopMessages } from '../src/user_recruit/stopping.ts'
+import { settleDueRefunds, settleStop, StopMessages } from '../src/user_recruit/stopping.ts'
 import { apply, escrowOf, hiringWorld, WAGE } from './hiring-fixture.ts'
 import { admin } from './admin-helpers.ts'
 import { call } from './publish-fixture.ts'
@@ -72,6 +72,32 @@ describe('stopping within 48 hours', () => {
     expect(await listed()).toEqual([[0, 1]])
     expect(await outside(app)).toBe(0)
     expect(await escrowOf(app, recruitId)).toBe(0)
+  })
+
+  it('settles once when the stand-in and staff settle the same refund twenty times at once', async () => {
+    const { app, employer, recruitId } = await hiringWorld()
+    await call(app, '/api/user_recruit/refund', employer.token, { id: String(recruitId) })
+    const stop = await app.db.selectFrom('recruit_stop').select('id').executeTakeFirstOrThrow()
+    const now = app.clock.now()
+    const results = await Promise.allSettled(
+      Array.from({ length: 20 }, (_, i) =>
+        i % 2 === 0 ? settleDueRefunds(app.db, 0, now) : settleStop(app.db, stop.id, 'staff', now),
+      ),
+    )
+    const settledByStaff = results.filter(
+      (result) => result.status === 'fulfilled' && typeof result.value === 'object',
+    )
+    const settledByStandIn = results.filter(
+      (result) => result.status === 'fulfilled' && result.value === 1,
+    )
+    expect(settledByStaff.length + settledByStandIn.length).toBe(1)
+    expect(await outside(app)).toBe(0)
+    const events = await app.db
+      .selectFrom('ledger_event')
+      .select('event_key')
+      .where('kind', '=', 'posting_refund')
+      .execute()
+    expect(events).toEqual([{ event_key: `stop:${stop.id}` }])
   })
 
   it('is refused while a worker is engaged; after completion the unused rest goes back', async () => {
