@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { buildServer } from '../src/app.ts'
 import { openDatabase, type Db } from '../src/db/database.ts'
 import { migrateToLatest } from '../src/db/migrate.ts'
+import { migrations } from '../src/db/migrations/index.ts'
 import { seedIfEmpty } from '../src/db/seed/index.ts'
 import { createMember } from '../src/user/repository.ts'
 import { START, tempDir } from './helpers.ts'
@@ -70,6 +71,26 @@ describe('database', () => {
     }
     expect(seen[0]!.slice(0, 2)).toEqual(['13800000001', '13800000002'])
     expect(seen[1]).toEqual(seen[0])
+  })
+
+  it('runs a migration that lands after one with a later name has run', async () => {
+    const db = openDatabase(':memory:')
+    try {
+      const names = Object.keys(migrations)
+      const early = names[names.length - 2]!
+      const without = Object.fromEntries(
+        Object.entries(migrations).filter(([name]) => name !== early),
+      )
+      await migrateToLatest(db, without)
+      await migrateToLatest(db)
+      const ran = await db
+        .selectFrom('kysely_migration' as never)
+        .select('name' as never)
+        .execute()
+      expect(ran.map((row) => (row as { name: string }).name).sort()).toEqual([...names].sort())
+    } finally {
+      await db.destroy()
+    }
   })
 
   it('seeds nothing into a database that has members, and nothing when SEED is off', async () => {

@@ -1,18 +1,25 @@
-import { Migrator, type MigrationProvider } from 'kysely'
+import { Migrator, type Migration } from 'kysely'
 import type { Db } from './database.ts'
 import { migrations } from './migrations/index.ts'
-
-const provider: MigrationProvider = { getMigrations: async () => migrations }
 
 export class MigrationError extends Error {
   override name = 'MigrationError'
 }
 
-/** Brings the schema up to date; throws when any migration fails. */
-export async function migrateToLatest(db: Db): Promise<void> {
-  // Each helper numbers its migrations from its own range, so one may land after a higher
-  // number has run on an existing database: run it then instead of refusing the database.
-  const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true })
+/**
+ * Brings the schema up to date; throws when any migration fails. Work lands in parallel with
+ * numbers from separate ranges, so a migration may land after one with a later name has run
+ * somewhere: it still runs (the ranges never touch the same tables).
+ */
+export async function migrateToLatest(
+  db: Db,
+  list: Record<string, Migration> = migrations,
+): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => list },
+    allowUnorderedMigrations: true,
+  })
   const { error, results } = await migrator.migrateToLatest()
   if (error) {
     const failed = results?.find((result) => result.status === 'Error')
