@@ -22,6 +22,7 @@ import { userAuthEndpoints } from './user_auth.ts'
 import { userRecruitEndpoints } from './user_recruit.ts'
 import { userResumeEndpoints } from './user_resume.ts'
 import { versionEndpoints } from './version.ts'
+import { walletEndpoints } from './wallet.ts'
 import { workTypeEndpoints } from './work_type.ts'
 
 /** Every path the server serves, by record family. */
@@ -48,6 +49,7 @@ export const endpoints = {
   user_recruit: userRecruitEndpoints,
   user_resume: userResumeEndpoints,
   version: versionEndpoints,
+  wallet: walletEndpoints,
   work_type: workTypeEndpoints,
   complaint: complaintEndpoints,
   index: indexEndpoints,

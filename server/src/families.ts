@@ -25,6 +25,7 @@ import complaintRoutes from './complaint/routes.ts'
 import serviceDeskRoutes from './service_desk/routes.ts'
 import promotionRoutes from './promotion/routes.ts'
 import helpRoutes from './help/routes.ts'
+import walletRoutes from './wallet/routes.ts'
 
 /** One module per record family; each registers its own paths. */
 export const routeModules: FastifyPluginAsync[] = [
@@ -52,6 +53,7 @@ export const routeModules: FastifyPluginAsync[] = [
   payRoutes,
   complaintRoutes,
   serviceDeskRoutes,
+  walletRoutes,
   devRoutes,
   assetRoutes,
 ]

@@ -57,6 +57,10 @@ describe('loadSettings', () => {
       rateActionPerAddressHour: 60,
       shareOrigin: '',
       promotionPoster: 'uploads/fixed/poster.png',
+      withdrawEnabled: true,
+      withdrawMinFen: 100,
+      withdrawRateBasisPoints: 100,
+      payoutProvider: 'standin',
     })
     expect(existsSync(join(REPO_ROOT, 'server/src/settings.ts'))).toBe(true)
   })
@@ -114,6 +118,10 @@ describe('loadSettings', () => {
       RATE_ACTION_PER_ADDRESS_HOUR: '15',
       SHARE_ORIGIN: 'https://m.example.com/',
       PROMOTION_POSTER: 'https://img.example.com/poster.png',
+      WITHDRAW_IS_USE: 'off',
+      WITHDRAW_MIN: '10.5',
+      WITHDRAW_RATE: '0.6',
+      PAYOUT_PROVIDER: 'StandIn',
     })
     expect(settings).toEqual({
       port: 0,
@@ -167,6 +175,10 @@ describe('loadSettings', () => {
       rateActionPerAddressHour: 15,
       shareOrigin: 'https://m.example.com',
       promotionPoster: 'https://img.example.com/poster.png',
+      withdrawEnabled: false,
+      withdrawMinFen: 1050,
+      withdrawRateBasisPoints: 60,
+      payoutProvider: 'standin',
     })
   })
 
@@ -200,6 +212,10 @@ describe('loadSettings', () => {
     ['REFUND_STANDIN_DELAY_SECONDS', '86401'],
     ['RATE_CHAT_PER_MEMBER_MINUTE', '0'],
     ['RATE_ACTION_PER_ADDRESS_HOUR', '1e3'],
+    ['WITHDRAW_MIN', '0'],
+    ['WITHDRAW_MIN', '1.005'],
+    ['WITHDRAW_RATE', '100'],
+    ['PAYOUT_PROVIDER', 'bank'],
   ])('fails clearly on %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(`${name}=${JSON.stringify(value)} 无效`)
   })

@@ -11,6 +11,13 @@ import {
   secret,
   type MoneySettings,
 } from './pay/settings.ts'
+import {
+  defaultWalletSettings,
+  payoutProvider,
+  positiveYuan,
+  withdrawRate,
+  type WalletSettings,
+} from './wallet/settings.ts'
 
 /** The repository root, found from this file so the cwd never matters. */
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url))
@@ -18,8 +25,11 @@ export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url))
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
 export type LogLevel = (typeof LOG_LEVELS)[number]
 
-/** Payment, pricing, verification and production mode: see `MoneySettings`. */
-export interface Settings extends MoneySettings {
+/**
+ * Payment, pricing, verification and production mode: see `MoneySettings`; withdrawals: see
+ * `WalletSettings`.
+ */
+export interface Settings extends MoneySettings, WalletSettings {
   /** PORT: port to listen on; 0 picks a free one. */
   port: number
   /** HOST: address to listen on. */
@@ -136,6 +146,7 @@ export function defaultSettings(): Settings {
     rateChatPerAddressMinute: 120,
     rateActionPerMemberHour: 20,
     rateActionPerAddressHour: 60,
+    ...defaultWalletSettings(),
   }
 }
 
@@ -249,6 +260,10 @@ export function loadSettings(env: Env = process.env): Settings {
   read('RATE_CHAT_PER_ADDRESS_MINUTE', 'rateChatPerAddressMinute', count, '1 到 100000 的整数')
   read('RATE_ACTION_PER_MEMBER_HOUR', 'rateActionPerMemberHour', count, '1 到 100000 的整数')
   read('RATE_ACTION_PER_ADDRESS_HOUR', 'rateActionPerAddressHour', count, '1 到 100000 的整数')
+  read('WITHDRAW_IS_USE', 'withdrawEnabled', flag, '1/true/on 或 0/false/off')
+  read('WITHDRAW_MIN', 'withdrawMinFen', positiveYuan, '大于 0 的金额（元，最多两位小数）')
+  read('WITHDRAW_RATE', 'withdrawRateBasisPoints', withdrawRate, '0 到 100（不含）的百分比')
+  read('PAYOUT_PROVIDER', 'payoutProvider', payoutProvider, 'standin')
 
   // Renewing with at least the whole lifetime left would hand out a new token on every request.
   if (settings.tokenRenewDays >= settings.tokenTtlDays) {

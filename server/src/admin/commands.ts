@@ -3,6 +3,7 @@ import { complaintCommand, stopCommand } from './hiring.ts'
 import { verificationCommand } from './verification.ts'
 import { promotionCommand } from './promotion.ts'
 import { suggestionCommand } from './suggestion.ts'
+import { withdrawalCommand } from './withdrawal.ts'
 
 /** Every subject of the review tool; a new subject adds its file and one line here. */
 export const adminCommands: AdminCommand[] = [
@@ -11,4 +12,5 @@ export const adminCommands: AdminCommand[] = [
   suggestionCommand,
   stopCommand,
   complaintCommand,
+  withdrawalCommand,
 ]

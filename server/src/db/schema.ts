@@ -18,6 +18,7 @@ import type { UploadTables } from '../upload/tables.ts'
 import type { UserAuthTables } from '../user_auth/tables.ts'
 import type { UserRecruitTables } from '../user_recruit/tables.ts'
 import type { UserTables } from '../user/tables.ts'
+import type { WalletTables } from '../wallet/tables.ts'
 import type { WorkTypeTables } from '../work_type/tables.ts'
 
 /** Every table, from the families that own them. Times are milliseconds since 1970. */
@@ -43,6 +44,7 @@ export interface Database
     UserRecruitTables,
     WorkTypeTables,
     PromotionTables,
-    HelpTables {}
+    HelpTables,
+    WalletTables {}
 
 export type { Member, NewMember } from '../user/tables.ts'

@@ -19,6 +19,7 @@ import * as hiring from './2026-12-24-200-hiring.ts'
 import * as promotion from './2026-12-24-350-promotion.ts'
 import * as help from './2026-12-24-351-help.ts'
 import * as resumeCities from './2026-12-24-400-resume-cities.ts'
+import * as withdrawAccountsAndWithdrawals from './2026-12-24-300-withdraw-accounts-and-withdrawals.ts'
 
 /**
  * Every migration, by name. Listed here rather than found by a directory scan so that they run
@@ -45,4 +46,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-350-promotion': promotion,
   '2026-12-24-351-help': help,
   '2026-12-24-400-resume-cities': resumeCities,
+  '2026-12-24-300-withdraw-accounts-and-withdrawals': withdrawAccountsAndWithdrawals,
 }
