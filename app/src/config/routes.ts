@@ -224,17 +224,42 @@ export const routes: readonly RouteRow[] = [
     pullDownRefresh: false,
     load: () => import('../chat/pages/users.vue'),
   },
-  { path: '/pages_tool/member/balance', title: '', customNavigation: true, load: placeholder },
+  {
+    path: '/pages_tool/member/balance',
+    title: '',
+    customNavigation: true,
+    load: () => import('../pages_tool/member/balance.vue'),
+  },
   {
     path: '/pages_tool/member/placard',
     title: '我的推广码',
     load: () => import('../pages_tool/member/placard.vue'),
   },
-  { path: '/pages_tool/member/apply_withdrawal', title: '提现', load: placeholder },
-  { path: '/pages_tool/member/account', title: '银行卡', load: placeholder },
-  { path: '/pages_tool/member/account_edit', title: '银行卡', load: placeholder },
-  { path: '/pages_tool/member/withdrawal', title: '提现记录', load: placeholder },
-  { path: '/pages_tool/member/withdrawal_detail', title: '提现详情', load: placeholder },
+  {
+    path: '/pages_tool/member/apply_withdrawal',
+    title: '提现',
+    load: () => import('../pages_tool/member/apply_withdrawal.vue'),
+  },
+  {
+    path: '/pages_tool/member/account',
+    title: '银行卡',
+    load: () => import('../pages_tool/member/account.vue'),
+  },
+  {
+    path: '/pages_tool/member/account_edit',
+    title: '银行卡',
+    load: () => import('../pages_tool/member/account_edit.vue'),
+  },
+  {
+    path: '/pages_tool/member/withdrawal',
+    title: '提现记录',
+    load: () => import('../pages_tool/member/withdrawal.vue'),
+  },
+  {
+    path: '/pages_tool/member/withdrawal_detail',
+    title: '提现详情',
+    load: () => import('../pages_tool/member/withdrawal_detail.vue'),
+  },
   { path: '/pages_tool/member/apply', title: '', pullDownRefresh: false, load: placeholder },
   {
     path: '/pages_tool/help/help',
