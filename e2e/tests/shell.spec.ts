@@ -1,5 +1,7 @@
+import type { Page } from '@playwright/test'
 import { test, expect, activeScreen, openApp } from '../support/fixtures.ts'
-import { push, routeSummaries, stackPaths } from '../support/bridge.ts'
+import { push, routeSummaries, stackPaths, type RouteSummary } from '../support/bridge.ts'
+import { createSignedInMember, signInPage } from '../support/members.ts'
 
 const TAB_LABELS = ['求职', '找工人', '去发布', '消息', '我的']
 
@@ -13,22 +15,49 @@ test('the home tab opens titled Kestrova with the tab bar', async ({ page }) => 
   await expect(bar.locator('[aria-current="page"]')).toHaveText('求职')
 })
 
+// Screens that send a signed-out member elsewhere at once; they are opened signed in.
+const SIGNED_IN_ONLY = new Set([
+  '/pages_tool/member/balance',
+  '/pages_tool/member/apply_withdrawal',
+  '/pages_tool/member/account',
+  '/pages_tool/member/withdrawal',
+  '/pages_tool/member/withdrawal_detail',
+])
+
+// Screens that set their own title when shown, by what they were opened for.
+const TITLE_ON_SHOW: Record<string, string> = { '/pages_tool/member/account_edit': '新增账户' }
+
+async function expectOpensByPath(page: Page, route: RouteSummary) {
+  await page.goto(route.path)
+  const screen = activeScreen(page)
+  const title = TITLE_ON_SHOW[route.path] ?? route.title
+  await expect(screen, route.path).toHaveAttribute('data-path', route.path)
+  await expect(page, route.path).toHaveTitle(title || 'Kestrova')
+  if (title) await expect(screen.getByText(title, { exact: true }).first()).toBeVisible()
+  if (!route.tab) {
+    // A deep link opens over the home tab.
+    expect(await stackPaths(page), route.path).toEqual(['/pages/index/index', route.path])
+  }
+}
+
 test('every route of the table opens by its path with its title', async ({ page }) => {
   await openApp(page)
   const routes = await routeSummaries(page)
   expect(routes).toHaveLength(63)
   for (const route of routes) {
-    await page.goto(route.path)
-    const screen = activeScreen(page)
-    await expect(screen, route.path).toHaveAttribute('data-path', route.path)
-    await expect(page, route.path).toHaveTitle(route.title || 'Kestrova')
-    if (route.title)
-      await expect(screen.getByText(route.title, { exact: true }).first()).toBeVisible()
-    if (!route.tab) {
-      // A deep link opens over the home tab.
-      expect(await stackPaths(page), route.path).toEqual(['/pages/index/index', route.path])
-    }
+    if (!SIGNED_IN_ONLY.has(route.path)) await expectOpensByPath(page, route)
   }
+})
+
+test('the routes for members only open by their path for a signed-in member', async ({
+  page,
+  server,
+}) => {
+  await signInPage(page, await createSignedInMember(server))
+  await openApp(page)
+  const routes = (await routeSummaries(page)).filter((route) => SIGNED_IN_ONLY.has(route.path))
+  expect(routes).toHaveLength(SIGNED_IN_ONLY.size)
+  for (const route of routes) await expectOpensByPath(page, route)
 })
 
 test('the middle button pushes the publish hub without selecting a tab', async ({ page }) => {
