@@ -4,6 +4,7 @@ import { ReplyCode, walletEndpoints } from '@kestrova/contract'
 import { registerEndpoints } from '../http/endpoints.ts'
 import { answer, ApiError, badRequest } from '../http/envelope.ts'
 import { field, noFields } from '../http/fields.ts'
+import { ACTION_LIMIT } from '../http/rate-limit.ts'
 import { AccountMessages, checkAccount, WithdrawTypeNames } from './account-rules.ts'
 import {
   addAccount,
@@ -95,6 +96,7 @@ export default async function walletRoutes(app: FastifyInstance) {
     },
     accountAdd: {
       fields: accountFields,
+      limit: ACTION_LIMIT,
       async handle({ input, member, request }) {
         const { db, clock } = request.server
         const id = await addAccount(db, member.id, accountValues(input), clock.now())
@@ -103,6 +105,7 @@ export default async function walletRoutes(app: FastifyInstance) {
     },
     accountEdit: {
       fields: accountFields.extend({ id: idField }),
+      limit: ACTION_LIMIT,
       async handle({ input, member, request }) {
         const { db, clock } = request.server
         const values = accountValues(input)
@@ -114,6 +117,7 @@ export default async function walletRoutes(app: FastifyInstance) {
     },
     accountDelete: {
       fields: idFields,
+      limit: ACTION_LIMIT,
       async handle({ input, member, request }) {
         const outcome = await deleteAccount(request.server.db, member.id, input.id)
         if (outcome === 'missing') throw accountMissing()
@@ -124,6 +128,7 @@ export default async function walletRoutes(app: FastifyInstance) {
     // The screen counts `data` of 0 or more as success: `data` is the new default's id.
     accountSetDefault: {
       fields: idFields,
+      limit: ACTION_LIMIT,
       async handle({ input, member, request }) {
         const { db, clock } = request.server
         if (!(await setDefaultAccount(db, member.id, input.id, clock.now()))) {
@@ -162,6 +167,7 @@ export default async function walletRoutes(app: FastifyInstance) {
     // stored default account only, so a changed request cannot send it elsewhere.
     withdrawApply: {
       fields: z.object({ money: field.text(z.string().max(32).default('')) }),
+      limit: ACTION_LIMIT,
       async handle({ input, member, request }) {
         const { db, settings, clock } = request.server
         try {
