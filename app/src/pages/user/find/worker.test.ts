@@ -120,6 +120,14 @@ describe('my applications and invitations', () => {
   it('applications show states only; a tap opens the job detail', async () => {
     await open(RECORDS, { '/api/user_resume/recruitlog': records })
     expect(texts('[data-testid="state"]')).toEqual(['', '已合作', '已拒绝（拒绝原因：）'])
+    await app.reachBottom()
+    await app.reachBottom()
+    expect(sent('/api/user_resume/recruitlog').map((r) => screenFields(r).page)).toEqual([
+      '1',
+      '2',
+      '2',
+    ])
+    expect(texts('[data-testid="record"]')).toHaveLength(3)
     await app.screen().find('[data-testid="record"]').trigger('click')
     expect(top()).toBe('/pages/index/info')
     expect(getCurrentPages().at(-1)?.query).toEqual({ id: '41' })
@@ -176,6 +184,10 @@ describe('credit records', () => {
     const fen = app.screen().findAll('[data-testid="fen"]')
     expect(fen.map((node) => node.text())).toEqual(['-1', '+2'])
     expect(fen.map((node) => node.classes('credit-records__value--gain'))).toEqual([false, true])
+    await app.reachBottom()
+    await app.reachBottom()
+    expect(sent('/api/complaint/lists').map((r) => screenFields(r).page)).toEqual(['1', '2', '2'])
+    expect(texts('.credit-records__heading')).toEqual(['厂房焊接', '王五'])
   })
 
   it('a member without complaints sees "暂无数据"', async () => {
