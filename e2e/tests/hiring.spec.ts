@@ -38,6 +38,8 @@ async function openFromCentre(page: Page, entry: string, path: string) {
   await openApp(page, '/pages/user/base/user')
   await screen(page).getByRole('button', { name: entry }).click()
   await expect(screen(page)).toHaveAttribute('data-path', path)
+  // Its title button answers once the screen itself has loaded.
+  await expect(screen(page)).toHaveAttribute('data-loads', '1')
 }
 
 async function applyTo(page: Page, recruitId: number) {
