@@ -44,6 +44,8 @@ async function serve(): Promise<void> {
       seed: false,
       appDist: dir,
       uploadDir: dir,
+      // A thousand members on one loopback address: the per-address limit would stop them.
+      rateChatPerAddressMinute: 1_000_000,
     },
     logger: false,
   })
@@ -85,7 +87,10 @@ function stop(child: ChildProcess): void {
 async function run(origin: string, seats: Seat[]): Promise<void> {
   const socketUrl = origin.replace(/^http/, 'ws') + endpoints.chat.socket.path
   /** Send time of each message text still on its way. */
-  const pending = new Map<string, { sentAt: number; done: (ms: number) => void }>()
+  const pending = new Map<
+    string,
+    { sentAt: number; done: (ms: number) => void; fail: (error: Error) => void }
+  >()
 
   const sockets = await Promise.all(
     seats.map(
@@ -101,6 +106,10 @@ async function run(origin: string, seats: Seat[]): Promise<void> {
           socket.on('message', (data) => {
             const frame = JSON.parse(String(data)) as ChatServerFrame
             if (frame.type === 'ready') resolve(socket)
+            // A refused send ends the run rather than leaving it waiting.
+            if (frame.type === 'error' && frame.client_id) {
+              pending.get(frame.client_id)?.fail(new Error(`send refused: ${frame.message}`))
+            }
             // Only the receiver's socket counts: the sender hears its own message as well.
             if (frame.type !== 'message' || frame.message.to !== seat.unionid) return
             const waiting = pending.get(frame.message.text)
@@ -122,9 +131,9 @@ async function run(origin: string, seats: Seat[]): Promise<void> {
     serial += 1
     const text = `bench ${serial}`
     return new Promise<number>((done, fail) => {
-      pending.set(text, { sentAt: performance.now(), done })
+      pending.set(text, { sentAt: performance.now(), done, fail })
       if (how === 'socket') {
-        const frame: ChatClientFrame = { type: 'send', user_id: to.unionid, text }
+        const frame: ChatClientFrame = { type: 'send', user_id: to.unionid, text, client_id: text }
         ;(sockets[n] as WebSocket).send(JSON.stringify(frame))
         return
       }
