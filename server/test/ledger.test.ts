@@ -5,6 +5,7 @@ import { accounts } from '../src/ledger/accounts.ts'
 import { checkLedger } from '../src/ledger/check.ts'
 import { balanceOf, InsufficientBalance, UnbalancedEvent } from '../src/ledger/repository.ts'
 import { recordEvent, recordTransfer } from '../src/ledger/service.ts'
+import { makeServer } from './helpers.ts'
 
 async function ledgerDb() {
   const db = openDatabase(':memory:')
@@ -84,5 +85,33 @@ describe('ledger', () => {
     expect(report.problems).toHaveLength(3)
     expect(report.problems.join('\n')).toMatch(/payment:C 不平衡/)
     expect(report.problems.join('\n')).toMatch(/balance:7 余额 999 分与分录合计 300 分不符/)
+  })
+})
+
+describe('the ledger check after each test', () => {
+  it('fails the test whose server closes with a ledger that does not hold together', async ({
+    task,
+    onTestFinished,
+  }) => {
+    // Registered first, so it runs after the server's own closing check: it takes back the one
+    // failure that check must have reported, and fails the test when there was none.
+    onTestFinished(() => {
+      const errors = task.result?.errors ?? []
+      const reported = errors.some((error) =>
+        /账本检查失败[\s\S]*balance:7 余额 999 分与分录合计 300 分不符/.test(error.message),
+      )
+      if (!reported || errors.length !== 1) {
+        throw new Error('the closing ledger check let a broken ledger pass')
+      }
+      task.result!.errors = []
+      task.result!.state = 'pass'
+    })
+    const { app } = await makeServer()
+    await recordEvent(app.db, payIn('payment:D', 300))
+    await app.db
+      .updateTable('ledger_account')
+      .set({ balance: 999 })
+      .where('kind', '=', 'balance')
+      .execute()
   })
 })

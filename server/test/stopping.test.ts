@@ -186,6 +186,56 @@ describe('stopping after 48 hours', () => {
   })
 })
 
+describe('the review tool settling stops', () => {
+  const refunds = (app: FastifyInstance) =>
+    app.db
+      .selectFrom('ledger_event')
+      .select('event_key')
+      .where('kind', '=', 'posting_refund')
+      .execute()
+
+  it('settles a written request once when staff settle it twenty times at once', async () => {
+    const { app, clock, employer, recruitId, paid } = await hiringWorld()
+    clock.advance(49 * HOUR)
+    const filed = await call<{ id: number }>(app, '/api/user_recruit/workabort', employer.token, {
+      id: String(recruitId),
+      content: '项目取消',
+    })
+    const runs = await Promise.all(
+      Array.from({ length: 20 }, () => admin(app, 'stop', 'settle', String(filed.data!.id), '100')),
+    )
+    expect(runs.filter((run) => run.code === 0)).toHaveLength(1)
+    expect(runs.filter((run) => run.err === StopMessages.settledBefore)).toHaveLength(19)
+    expect(await outside(app)).toBe(-paid + 10_000)
+    expect(await refunds(app)).toEqual([{ event_key: `stop:${filed.data!.id}` }])
+  })
+
+  it('files and settles a stop by telephone once when it is sent twenty times at once', async () => {
+    const { app, recruitId, paid } = await hiringWorld()
+    const runs = await Promise.all(
+      Array.from({ length: 20 }, () => admin(app, 'stop', 'phone', String(recruitId))),
+    )
+    expect(runs.filter((run) => run.code === 0)).toHaveLength(1)
+    expect(runs.filter((run) => run.code === 1)).toHaveLength(19)
+    expect(await outside(app)).toBe(-paid + Math.floor((paid * 85) / 100))
+    expect(await refunds(app)).toHaveLength(1)
+  })
+
+  it.each([
+    [['stop', 'settle', '9999'], 1, StopMessages.stopNotFound],
+    [['stop', 'phone', '9999'], 1, StopMessages.notFound],
+    [['stop', 'settle', 'x'], 2, '用法：stop settle <id> [金额(元)]'],
+    [['stop', 'settle', '1', '-5'], 2, '用法：stop settle <id> [金额(元)]'],
+    [['stop', 'phone', '1', '1.234'], 2, '用法：stop phone <招工id> [金额(元)]'],
+    [['stop', 'pay'], 2, '未知操作：pay'],
+    [['stop', 'list', 'open'], 2, '未知筛选：open（waiting、settled 或 all）'],
+  ])('refuses %j with exit %i and moves no money', async (args, code, err) => {
+    const { app, paid } = await hiringWorld()
+    expect(await admin(app, ...args)).toMatchObject({ code, err })
+    expect(await outside(app)).toBe(-paid)
+  })
+})
+
 describe('customer service', () => {
   it('answers the number from the settings', async () => {
     const { app } = await hiringWorld({ servicePhone: '028-8888 6666' })
