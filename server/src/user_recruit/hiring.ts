@@ -1,4 +1,4 @@
-import { sql, type Transaction } from 'kysely'
+import type { Transaction } from 'kysely'
 import {
   EngagementStatus,
   RecruitLogStatus,
@@ -91,15 +91,16 @@ async function engage(
     .expression((eb) =>
       eb
         .selectFrom('recruit')
-        .select([
+        // Typed values: a bare parameter in a select list has no type on every database.
+        .select((value) => [
           'recruit.id',
-          sql<number>`${link.resumeId}`.as('resume_id'),
-          sql<number>`${link.workerId}`.as('worker_id'),
-          sql<number>`${link.logId}`.as('log_id'),
-          sql<number>`${EngagementStatus.working}`.as('status'),
-          sql<number>`${wageOf(recruit)}`.as('wage'),
-          sql<number>`${now}`.as('created_at'),
-          sql<number>`${now}`.as('updated_at'),
+          value.cast<number>(value.val(link.resumeId), 'integer').as('resume_id'),
+          value.cast<number>(value.val(link.workerId), 'integer').as('worker_id'),
+          value.cast<number>(value.val(link.logId), 'integer').as('log_id'),
+          value.cast<number>(value.val(EngagementStatus.working), 'integer').as('status'),
+          value.cast<number>(value.val(wageOf(recruit)), 'bigint').as('wage'),
+          value.cast<number>(value.val(now), 'bigint').as('created_at'),
+          value.cast<number>(value.val(now), 'bigint').as('updated_at'),
         ])
         .where('recruit.id', '=', recruit.id)
         .where((where) =>
