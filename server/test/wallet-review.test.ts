@@ -99,6 +99,71 @@ describe('withdrawal review', () => {
     await expectLedgerSound(server)
   })
 
+  it('20 refusals and approvals at once decide the request once', async () => {
+    const server = await withdrawal('100')
+    const payout = new DevPayoutProvider()
+    const command = createWithdrawalCommand(() => payout)
+    const codes = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        command.run(
+          i % 2 === 0 ? ['refuse', String(server.id), '账户有误'] : ['approve', String(server.id)],
+          context(server).ctx,
+        ),
+      ),
+    )
+    expect(codes.filter((code) => code === 0)).toHaveLength(1)
+    expect(codes.filter((code) => code === 1)).toHaveLength(19)
+    const kinds = await server.app.db
+      .selectFrom('ledger_event')
+      .select('kind')
+      .where('kind', 'in', ['withdraw_payout', 'withdraw_refuse'])
+      .execute()
+    expect(kinds).toHaveLength(1)
+    const paid = kinds[0]!.kind === 'withdraw_payout'
+    expect(payout.orders).toHaveLength(paid ? 1 : 0)
+    expect(await balanceOf(server.app.db, accounts.balance(server.member.id))).toBe(
+      paid ? 25_000 : 35_000,
+    )
+    expect(await balanceOf(server.app.db, accounts.withdrawalsUnderReview(server.member.id))).toBe(
+      0,
+    )
+    await expectLedgerSound(server)
+  })
+
+  it.each([
+    [['approve', '9999'], 1, '提现申请 #9999 不存在'],
+    [['retry', '9999'], 1, '提现申请 #9999 不存在'],
+    [['refuse', '9999', '理由'], 1, '提现申请 #9999 不存在'],
+    [['show', 'x'], 1, '请给出申请编号'],
+    [['approve'], 1, '请给出申请编号'],
+    [['cancel', '1'], 2, '未知操作：cancel'],
+    [['list', 'open'], 2, '未知筛选：open（pending、approved、paid、refused 或 all）'],
+  ])('refuses %j with exit %i and moves no money', async (args, code, message) => {
+    const server = await withdrawal('100')
+    const payout = new DevPayoutProvider()
+    const { ctx, err } = context(server)
+    expect(await createWithdrawalCommand(() => payout).run(args, ctx)).toBe(code)
+    expect(err.at(-1)).toBe(message)
+    expect(payout.orders).toEqual([])
+    expect(await balanceOf(server.app.db, accounts.withdrawalsUnderReview(server.member.id))).toBe(
+      10_000,
+    )
+  })
+
+  it('a retry of a request under review or paid pays nothing more', async () => {
+    const server = await withdrawal('100')
+    const payout = new DevPayoutProvider()
+    const command = createWithdrawalCommand(() => payout)
+    const { ctx, err } = context(server)
+    expect(await command.run(['retry', String(server.id)], ctx)).toBe(1)
+    expect(err.at(-1)).toBe('该提现申请已审核')
+    expect(await command.run(['approve', String(server.id)], ctx)).toBe(0)
+    expect(await command.run(['retry', String(server.id)], ctx)).toBe(1)
+    expect(err.at(-1)).toBe('该提现已转账')
+    expect(payout.orders).toHaveLength(1)
+    await expectLedgerSound(server)
+  })
+
   it('refusal returns the money with its reason; a refused request is not paid', async () => {
     const server = await withdrawal('100')
     const { ctx, out, err } = context(server)
