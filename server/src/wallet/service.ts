@@ -140,6 +140,9 @@ async function pay(
   row: WithdrawalRow,
   now: number,
 ): Promise<ApproveOutcome> {
+  // bigint columns may come back as text (PostgreSQL's driver answers them so): whole fen here.
+  const money = Number(row.money)
+  const fee = Number(row.fee)
   const result = await payout.pay({
     withdrawalId: row.id,
     withdrawType: row.withdraw_type,
@@ -147,7 +150,7 @@ async function pay(
     mobile: row.mobile,
     bankAccount: row.bank_account,
     branchBankName: row.branch_bank_name,
-    amountFen: row.money - row.fee,
+    amountFen: money - fee,
   })
   if (!result.paid) return { kind: 'payout-failed', reason: result.reason, withdrawal: row }
   await db.transaction().execute(async (trx) => {
@@ -160,10 +163,10 @@ async function pay(
     // A concurrent retry recorded the same transfer already.
     if (Number(paid.numUpdatedRows) !== 1) return
     const legs: Leg[] = [
-      { account: accounts.withdrawalsUnderReview(row.member_id), amount: -row.money },
+      { account: accounts.withdrawalsUnderReview(row.member_id), amount: -money },
     ]
-    if (row.money > row.fee) legs.push({ account: accounts.outside(), amount: row.money - row.fee })
-    if (row.fee > 0) legs.push({ account: accounts.platformFees(), amount: row.fee })
+    if (money > fee) legs.push({ account: accounts.outside(), amount: money - fee })
+    if (fee > 0) legs.push({ account: accounts.platformFees(), amount: fee })
     await postEvent(trx, {
       key: `withdrawal:${row.id}:payout`,
       kind: WithdrawEventKind.payout,
@@ -209,8 +212,8 @@ export async function refuseWithdrawal(
       kind: WithdrawEventKind.refuse,
       now,
       legs: [
-        { account: accounts.withdrawalsUnderReview(row.member_id), amount: -row.money },
-        { account: accounts.balance(row.member_id), amount: row.money },
+        { account: accounts.withdrawalsUnderReview(row.member_id), amount: -Number(row.money) },
+        { account: accounts.balance(row.member_id), amount: Number(row.money) },
       ],
     })
   })
