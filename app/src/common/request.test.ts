@@ -216,6 +216,7 @@ describe('sendRequest', () => {
       // Every toast of this layer is plain text held for ten seconds.
       expect(options).toEqual({ duration: 10000 })
       events.push(`toast ${text}`)
+      return { close: () => {} }
     })
   })
 

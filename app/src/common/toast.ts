@@ -2,7 +2,7 @@ import { showToast } from 'vant'
 import 'vant/es/toast/style'
 
 export interface ToastOptions {
-  /** Milliseconds; 1500 when absent. */
+  /** Milliseconds; 1500 when absent; 0 stays until closed or replaced. */
   duration?: number
   /** "none" (default) shows the text alone; "success", "error" and "loading" show that sign. */
   icon?: string
@@ -17,10 +17,15 @@ const TYPE_OF_ICON: Record<string, 'success' | 'fail' | 'loading'> = {
   loading: 'loading',
 }
 
-/** Every toast of the app goes through here. */
-export function toast(text: string, options: ToastOptions = {}): void {
+/** A shown toast; closing it early matters for one that stays up (duration 0). */
+export interface ToastHandle {
+  close(): void
+}
+
+/** Every toast of the app goes through here; a new toast replaces the one showing. */
+export function toast(text: string, options: ToastOptions = {}): ToastHandle {
   const icon = options.icon ?? 'none'
-  showToast({
+  return showToast({
     message: text,
     duration: options.duration ?? 1500,
     forbidClick: options.mask ?? false,

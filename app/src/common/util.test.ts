@@ -9,7 +9,7 @@ import { toast } from './toast.ts'
 import { useAppStore } from '../store/index.ts'
 import { moneyFormat, util } from './util.ts'
 
-vi.mock('./toast.ts', () => ({ toast: vi.fn() }))
+vi.mock('./toast.ts', () => ({ toast: vi.fn(() => ({ close: vi.fn() })) }))
 vi.mock('../navigation/index.ts', () => ({
   navigateTo: vi.fn(),
   redirectTo: vi.fn(),
@@ -141,6 +141,12 @@ describe('util.timeStampTurnTime', () => {
 
 describe('util.upload', () => {
   let fake: FakePlatform
+  /** The toasts other than the progress shown while a picture uploads. */
+  const messages = () =>
+    vi
+      .mocked(toast)
+      .mock.calls.filter(([, options]) => options?.icon !== 'loading')
+      .map(([text]) => text)
 
   beforeEach(() => {
     setActivePinia(createPinia())
@@ -178,7 +184,22 @@ describe('util.upload', () => {
         { Authorization: 'Bearer tok-1' },
       ],
     ])
-    expect(toast).not.toHaveBeenCalled()
+    expect(messages()).toEqual([])
+  })
+
+  it('shows the progress of each picture and closes it once that picture is done', async () => {
+    fake.http.reply('/api/upload/image', {
+      body: { code: 200, message: 'ok', data: { url: 'http://img/1.png', path: '1.png' } },
+    })
+    await util.upload(3, {}, vi.fn(), uploadEndpoints.image)
+    const calls = vi.mocked(toast).mock.calls
+    expect(calls.map(([text, options]) => [text, options?.icon, options?.duration])).toEqual([
+      ['上传中 1/2', 'loading', 0],
+      ['上传中 2/2', 'loading', 0],
+    ])
+    for (const { value } of vi.mocked(toast).mock.results) {
+      expect((value as { close: () => void }).close).toHaveBeenCalledOnce()
+    }
   })
 
   it("shows a refusal's message and calls back only for the accepted picture", async () => {
@@ -190,7 +211,7 @@ describe('util.upload', () => {
     const callback = vi.fn()
     await util.upload(3, {}, callback, uploadEndpoints.image)
 
-    expect(vi.mocked(toast).mock.calls.map(([text]) => text)).toEqual(['图片不能超过 5MB'])
+    expect(messages()).toEqual(['图片不能超过 5MB'])
     expect(callback.mock.calls).toEqual([[['http://img/2.png']]])
   })
 
@@ -217,7 +238,7 @@ describe('util.upload', () => {
     expect(useAppStore().token).toBe('tok-2')
     expect(fake.storage.contents()).not.toHaveProperty('token')
     expect(callback.mock.calls).toEqual([[['http://img/1.png']]])
-    expect(vi.mocked(toast).mock.calls.map(([text]) => text)).toEqual(['登录已过期'])
+    expect(messages()).toEqual(['登录已过期'])
   })
 
   it('a closed site relaunches onto the closed screen and calls nobody back', async () => {

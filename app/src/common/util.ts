@@ -37,11 +37,18 @@ async function upload(
       .filter(([, value]) => value !== undefined && value !== null)
       .map(([name, value]) => [name, String(value)]),
   )
-  for (const image of picked.images) {
+  const total = picked.images.length
+  for (const [index, image] of picked.images.entries()) {
+    const progress = toast(total > 1 ? `上传中 ${index + 1}/${total}` : '上传中', {
+      icon: 'loading',
+      duration: 0,
+      mask: true,
+    })
     const reply = await uploadImage(
       { file: image.file, fileName: image.name, formData },
       endpoint,
     ).catch(() => null)
+    progress?.close()
     if (!reply) {
       toast('上传失败')
       continue

@@ -1,4 +1,5 @@
-import { settings } from '../config/settings.ts'
+import { standInPaymentAddress } from '@kestrova/contract'
+import { config, settings } from '../config/settings.ts'
 import type { AlbumFacility } from './album/definitions.ts'
 import type { ClipboardFacility } from './clipboard/definitions.ts'
 import { createWebClipboard } from './clipboard/web.ts'
@@ -110,12 +111,23 @@ export function createWebPlatform(): Platform {
     cloud: lazyFacility(() => import('./cloud/web.ts').then((m) => m.createWebCloud()), {
       callFunction: true,
     }),
-    wechat: lazyFacility(() => import('./wechat/web.ts').then((m) => m.createWebWechat()), {
-      getProviders: true,
-      share: true,
-      launchMiniProgram: true,
-      shareLink: true,
-    }),
+    wechat: lazyFacility(
+      () =>
+        import('./wechat/web.ts').then((m) =>
+          m.createWebWechat(
+            undefined,
+            m.backendPaymentStandIn((order, back) =>
+              standInPaymentAddress(config.baseUrl, order, back),
+            ),
+          ),
+        ),
+      {
+        getProviders: true,
+        share: true,
+        launchMiniProgram: true,
+        shareLink: true,
+      },
+    ),
     socket: createWebSocketFacility(),
   }
 }

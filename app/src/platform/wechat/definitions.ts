@@ -24,6 +24,9 @@ export interface MiniProgramCardOptions {
   }
 }
 
+/** What a share service is asked for: sharing cards, or launching the payment mini-program. */
+export type WechatService = 'share' | 'launchMiniProgram'
+
 export interface ShareProvider {
   id: string
 }
@@ -44,8 +47,11 @@ export interface ShareLinkDone {
 }
 
 export interface WechatFacility {
-  /** The share services of this device; "weixin" among them when WeChat is installed. */
-  getProviders(): Promise<Result<{ providers: ShareProvider[] }>>
+  /**
+   * The share services of this device that can do `service` (default "share": cards and
+   * links); "weixin" among them when WeChat can do it.
+   */
+  getProviders(service?: WechatService): Promise<Result<{ providers: ShareProvider[] }>>
   share(options: MiniProgramCardOptions): Promise<Result>
   launchMiniProgram(options: {
     provider: 'weixin'

@@ -1,0 +1,8 @@
+import type { ApiReply, PayInfo } from '@kestrova/contract'
+import { payEndpoints } from '@kestrova/contract'
+import { call } from '../../common/request.ts'
+
+/** The payment order as the pay screen shows it; only the member's own. */
+export function fetchPayInfo(outTradeNo: string): Promise<ApiReply<PayInfo>> {
+  return call(payEndpoints.getInfo, { out_trade_no: outTradeNo })
+}
