@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createWebWechat } from './web.ts'
+import { createWebWechat, type PaymentStandIn } from './web.ts'
 
 const link = { title: '钢结构焊接', text: '包午饭', path: '/pages/index/info?id=7&source_member=0' }
 const address = new URL(link.path, location.href).href
@@ -41,5 +41,46 @@ describe('web WeChat facility', () => {
     } finally {
       vi.unstubAllGlobals()
     }
+  })
+
+  describe('the payment launch', () => {
+    const launch = {
+      provider: 'weixin' as const,
+      id: 'gh_000000000000',
+      path: '/pages/publish/real_company/pay?out_trade_no=2026122400000001&is_app=1',
+      type: 2 as const,
+    }
+    const standIn = (available: boolean) => {
+      const opened: string[] = []
+      const service: PaymentStandIn = {
+        address: (order, back) => `/api/pay/standin?out_trade_no=${order}&return=${back}`,
+        available: vi.fn(async () => available),
+        open: (url) => opened.push(url),
+      }
+      return { service, opened }
+    }
+
+    it('opens the stand-in page for the order, returning to the pay screen outside the mini-program', async () => {
+      const { service, opened } = standIn(true)
+      const wechat = createWebWechat({}, service)
+      expect(await wechat.getProviders('launchMiniProgram')).toEqual({
+        ok: true,
+        providers: [{ id: 'weixin' }],
+      })
+      // Sharing still finds no WeChat.
+      expect(await wechat.getProviders()).toEqual({ ok: true, providers: [] })
+      expect(await wechat.launchMiniProgram(launch)).toEqual({ ok: true })
+      expect(opened).toEqual([
+        '/api/pay/standin?out_trade_no=2026122400000001&return=/pages/publish/real_company/pay?out_trade_no=2026122400000001',
+      ])
+    })
+
+    it.each([
+      ['the backend has no stand-in', standIn(false).service, launch.path],
+      ['the path names no order', standIn(true).service, '/pages/index/index'],
+    ])('fails as without WeChat when %s', async (_, service, path) => {
+      const result = await createWebWechat({}, service).launchMiniProgram({ ...launch, path })
+      expect(result).toEqual({ ok: false, errMsg: 'launchMiniProgram:fail 未安装微信' })
+    })
   })
 })
