@@ -1,13 +1,9 @@
-import { execFile } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
-import { promisify } from 'node:util'
 import { expect, type Locator, type Page } from '@playwright/test'
 import { openDatabase } from '../../server/src/db/database.ts'
 import { repoRoot } from './paths.ts'
 import type { RunningServer } from './server.ts'
-
-const run = promisify(execFile)
 
 /** A small picture the server accepts as an upload. */
 export const PICTURE = {
@@ -40,19 +36,6 @@ export async function pendingVerificationOf(
   } finally {
     await db.destroy()
   }
-}
-
-/** Runs the review tool (`npm run admin -- ...`) on the test server's database. */
-export async function reviewTool(server: RunningServer, ...args: string[]): Promise<string> {
-  const { stdout } = await run(
-    process.execPath,
-    ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'admin', 'main.ts'), ...args],
-    {
-      cwd: path.join(repoRoot, 'server'),
-      env: { ...process.env, DATABASE_PATH: server.databasePath },
-    },
-  )
-  return stdout
 }
 
 /** Picks the places of an area selector over the screen, by their names. */

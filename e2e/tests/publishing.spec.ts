@@ -5,9 +5,9 @@ import {
   chooseArea,
   chooseFirstWorkType,
   pendingVerificationOf,
-  reviewTool,
   uploadPicture,
 } from '../support/publishing.ts'
+import { reviewTool } from '../support/review.ts'
 import { dismissOneTapDialog } from '../support/sign-in.ts'
 
 const HUB = '/pages/publish/index'
