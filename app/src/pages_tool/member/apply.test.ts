@@ -58,7 +58,7 @@ describe('identity verification', () => {
     expect(app.screen().text()).toContain('认证失败')
     expect(app.screen().text()).toContain('照片不清晰')
     await app.button('重新认证').trigger('click')
-    await app.screen().findAll('[role="radio"]')[1]!.trigger('click')
+    await app.button('个人实名').trigger('click')
     await app.button('确定').trigger('click')
     expect(input('username').exists()).toBe(true)
   })
