@@ -83,6 +83,10 @@ describe('worker card checks', () => {
       certificate_arr: ['http://img/c.png'],
       file_url_arr: [],
       state: '找活中',
+      status: 1,
+      age: 35,
+      province_name: '四川省',
+      user: { avatar: '', is_auth: 1, score: 100 },
     })
     expect(draft).toMatchObject({
       id: 4,
