@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { alert } from '../../common/dialog.ts'
 import { toast } from '../../common/toast.ts'
 import { openScreen, reply, until, type Harness } from '../../navigation/screen-harness.ts'
@@ -26,6 +26,15 @@ async function open(url: string, script: FakeScript = {}): Promise<Harness> {
   return app
 }
 
+// The screens are compiled before the first test, not inside its time limit.
+beforeAll(async () => {
+  await import('./index.vue')
+  await import('./real/publish.vue')
+  await import('./real_company/publish.vue')
+  await import('./real_company/pay.vue')
+  await import('./real_company/success.vue')
+  await import('../../pages_tool/member/apply.vue')
+})
 beforeEach(() => vi.clearAllMocks())
 afterEach(() => app?.unmount())
 

@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { toast } from '../../common/toast.ts'
 import { openScreen, reply, until, type Harness } from '../../navigation/screen-harness.ts'
 import type { FakeResponder, FakeScript } from '../../platform/fake.ts'
@@ -25,6 +25,11 @@ async function open(url: string, script: FakeScript = {}): Promise<void> {
 const input = (name: string) => app.screen().find(`input[name="${name}"]`)
 const bodyText = () => app.screen().find('.screen__body').text().trim()
 
+// The screens are compiled before the first test, not inside its time limit.
+beforeAll(async () => {
+  await import('./apply.vue')
+  await import('../../pages/publish/real_company/authentication.vue')
+})
 beforeEach(() => vi.clearAllMocks())
 afterEach(() => app?.unmount())
 

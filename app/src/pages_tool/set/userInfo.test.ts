@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { chatIdentity } from '../../chat/identity.ts'
 import { confirm } from '../../common/dialog.ts'
 import { toast } from '../../common/toast.ts'
@@ -51,6 +51,11 @@ const sexChoice = (text: string) =>
     .screen()
     .findAll('[role="radio"]')
     .find((b) => b.text() === text)!
+
+// The screen is compiled before the first test, not inside its time limit.
+beforeAll(async () => {
+  await import('./userInfo.vue')
+})
 
 beforeEach(() => {
   vi.mocked(toast).mockClear()
