@@ -93,6 +93,28 @@ describe('database', () => {
     }
   })
 
+  it('seeds every profile field of the demonstration members', async () => {
+    const db = openDatabase(':memory:')
+    try {
+      await migrateToLatest(db)
+      await seedIfEmpty(db, { now: START })
+      const members = await db
+        .selectFrom('member')
+        .select(['phone', 'nickname', 'username', 'sex', 'birthday'])
+        .where('phone', 'like', '138%')
+        .execute()
+      expect(members.length).toBeGreaterThanOrEqual(6)
+      for (const member of members) {
+        expect(member.nickname, member.phone).not.toBe('')
+        expect(member.username, member.phone).not.toBe('')
+        expect(member.sex, member.phone).not.toBe(0)
+        expect(member.birthday, member.phone).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+      }
+    } finally {
+      await db.destroy()
+    }
+  })
+
   it('seeds nothing into a database that has members, and nothing when SEED is off', async () => {
     const db = openDatabase(':memory:')
     try {

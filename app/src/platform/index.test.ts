@@ -27,7 +27,7 @@ describe('web platform', () => {
       'oneTap.preLogin',
       () => web.oneTap.preLogin(),
       {
-        errMsg: 'prePhoneLogin:fail 当前设备环境不支持一键登录',
+        errMsg: '请使用手机号验证码登录',
         metadata: { resultMsg: '请检查是否插入有效sim卡及开启蜂窝数据网络' },
       },
     ],

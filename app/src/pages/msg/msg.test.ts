@@ -47,15 +47,25 @@ const rows = () => harness.screen().findAll('[data-testid="notice-row"]')
 const asked = () => harness.fake.http.requests.filter((r) => r.path === messageEndpoints.lists.path)
 
 describe('messages tab', () => {
-  it('lists notices with the markup of a body as raw text on one line', async () => {
+  it('lists notices with the text of a body, not its markup, on one line', async () => {
     await openTab(page([notice(2, '<b>工资</b>已到账'), notice(1)]))
     expect(asked()[0]?.fields).toMatchObject({ page: '1', page_size: '10' })
     expect(rows()).toHaveLength(2)
     expect(rows()[0]!.text()).toContain('通知2')
     expect(rows()[0]!.text()).toContain('2026-12-23 10:30')
-    expect(rows()[0]!.find('.notice-row__excerpt').text()).toBe('<b>工资</b>已到账')
+    expect(rows()[0]!.find('.notice-row__excerpt').text()).toBe('工资已到账')
     expect(rows()[0]!.find('b').exists()).toBe(false)
     expect(harness.screen().find('[role="progressbar"]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['<p>a &amp; b</p>', 'a & b'],
+    ['<p>请通过\n  审核</p><p>谢谢</p>', '请通过 审核 谢谢'],
+    ['<div>x<br>y</div><script>alert(1)</script><style>p{}</style>', 'x y'],
+    ['1 &lt; 2 &nbsp;&quot;ok&quot;', '1 < 2 "ok"'],
+  ])('shows the body %j as the text %j', async (content, text) => {
+    await openTab(page([notice(1, content)]))
+    expect(rows()[0]!.find('.notice-row__excerpt').text()).toBe(text)
   })
 
   it('shows "暂无消息" without notices', async () => {

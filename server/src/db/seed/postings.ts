@@ -11,14 +11,41 @@ const MINUTE = 60_000
 
 /** Demonstration members beyond the two of the members step. */
 export const DEMO_EMPLOYERS = [
-  { phone: '13800000003', nickname: '川南建工', username: '王建国', is_auth: 1, score: 96 },
-  { phone: '13800000004', nickname: '盐都物流', username: '陈晓燕', is_auth: 1, score: 88 },
-  { phone: '13800000005', nickname: '蓉城家政', username: '刘芳', is_auth: 1, score: 75 },
+  {
+    phone: '13800000003',
+    nickname: '川南建工',
+    username: '王建国',
+    sex: 1,
+    birthday: '1975-08-21',
+    is_auth: 1,
+    score: 96,
+  },
+  {
+    phone: '13800000004',
+    nickname: '盐都物流',
+    username: '陈晓燕',
+    sex: 2,
+    birthday: '1983-11-02',
+    is_auth: 1,
+    score: 88,
+  },
+  {
+    phone: '13800000005',
+    nickname: '蓉城家政',
+    username: '刘芳',
+    sex: 2,
+    birthday: '1988-04-17',
+    is_auth: 1,
+    score: 75,
+  },
 ] as const
 /** A worker with a card whose credit score is too low to apply, to try the refusal. */
 export const DEMO_LOW_CREDIT_WORKER = {
   phone: '13800000006',
   nickname: '赵小川',
+  username: '赵小川',
+  sex: 1,
+  birthday: '1995-09-30',
   score: 65,
 } as const
 
@@ -371,6 +398,8 @@ export const seedPostings: SeedStep = {
       .values({
         user_id: lowCredit.id,
         user_name: '赵小川',
+        sex: DEMO_LOW_CREDIT_WORKER.sex,
+        birthday: DEMO_LOW_CREDIT_WORKER.birthday,
         mobile: DEMO_LOW_CREDIT_WORKER.phone,
         area: '510300',
         area_name: '自贡市',
