@@ -22,7 +22,8 @@ export interface FeedLoaderOptions<T> {
  */
 export function createFeedLoader<T>(options: FeedLoaderOptions<T>) {
   // Rows are shown as received; only replacing or growing the list needs tracking.
-  const state = shallowReactive({ page: 1, list: [] as T[], loading: false })
+  // `empty`: the backend answered the first page of the current list with no rows.
+  const state = shallowReactive({ page: 1, list: [] as T[], loading: false, empty: false })
   let generation = 0
   let waitingAdd = false
 
@@ -32,16 +33,20 @@ export function createFeedLoader<T>(options: FeedLoaderOptions<T>) {
       waitingAdd = false
       state.page = 1
       state.list = []
+      state.empty = false
     } else if (state.loading) {
       waitingAdd = true
       return
     }
     const mine = generation
+    const first = state.page === 1
     state.loading = true
     const settle = (reply: ApiReply<T[]> | null) => {
       if (mine !== generation) return
       state.loading = false
-      const rows = reply?.code === ReplyCode.ok && Array.isArray(reply.data) ? reply.data : []
+      const answered = reply?.code === ReplyCode.ok && Array.isArray(reply.data)
+      const rows = answered ? reply.data! : []
+      if (first && answered && rows.length === 0) state.empty = true
       if (rows.length) {
         state.list = [...state.list, ...rows]
         state.page++

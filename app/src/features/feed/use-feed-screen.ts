@@ -1,5 +1,5 @@
 import type { ApiReply } from '@kestrova/contract'
-import { nextTick, ref, shallowRef, type Ref } from 'vue'
+import { computed, nextTick, ref, shallowRef, type Ref } from 'vue'
 import type { SearchSide } from '../../components/search/history.ts'
 import { useFeedSearch } from '../../components/search/use-feed-search.ts'
 import {
@@ -19,6 +19,9 @@ export interface FeedQuery {
   keyword: string
 }
 
+/** What a feed shows when a keyword finds nothing. */
+export const NO_RESULT_TEXT = '没有找到相关信息，换个关键词试试'
+
 /** The overlays every feed has; a screen may add its own (`Extra`). */
 export type FeedOverlay<Extra extends string = never> = 'search' | 'area' | Extra
 
@@ -35,8 +38,13 @@ export function useFeedScreen<T, Extra extends string = never>(
   const screen = useScreen()
   const overlay = shallowRef<FeedOverlay<Extra> | null>(null)
 
+  // The keyword the current list was asked with, not the one being typed.
+  const askedKeyword = ref('')
   const feed = createFeedLoader<T>({
-    fetch: (page) => fetch({ page, area: area.areaCode.value, keyword: search.keyword.value }),
+    fetch: (page) => {
+      if (page === 1) askedKeyword.value = search.keyword.value
+      return fetch({ page, area: area.areaCode.value, keyword: search.keyword.value })
+    },
     ended: () => screen.stopPullDownRefresh(),
     grew: () => void nextTick(() => screen.checkReachBottom()),
   })
@@ -74,6 +82,9 @@ export function useFeedScreen<T, Extra extends string = never>(
     await search.clear()
   }
 
+  /** A keyword search answered with nothing at all. */
+  const noResult = computed(() => feed.state.empty && askedKeyword.value !== '')
+
   onLoad(() => load('refresh'))
   onShow(() => closeOverlay())
   onPullDownRefresh(() => load('refresh'))
@@ -81,6 +92,7 @@ export function useFeedScreen<T, Extra extends string = never>(
 
   return {
     feed,
+    noResult,
     load,
     area,
     search,

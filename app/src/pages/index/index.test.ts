@@ -204,6 +204,32 @@ describe('home job feed', () => {
     expect(harness.fake.storage.contents().listHistory_recruit).toBeUndefined()
   })
 
+  it('says so when a keyword finds nothing, and not for an empty feed without one', async () => {
+    const NONE = '没有找到相关信息，换个关键词试试'
+    await openHome({
+      http: {
+        '/api/recruit/lists': (request) =>
+          reply(200, 'fields' in request && request.fields.keyword === '有' ? [posting(1)] : []),
+      },
+    })
+    expect(harness.screen().text()).not.toContain(NONE)
+    const input = harness.screen().find('input[type="search"]')
+    for (const [keyword, shown] of [
+      ['无此工种', true],
+      ['有', false],
+      ['无此工种', true],
+    ] as const) {
+      await input.trigger('focus')
+      await input.setValue(keyword)
+      await harness.screen().find('form').trigger('submit')
+      await flushPromises()
+      expect(harness.screen().text().includes(NONE), keyword).toBe(shown)
+    }
+    await harness.screen().find('.feed__search-clear').trigger('click')
+    await flushPromises()
+    expect(harness.screen().text()).not.toContain(NONE)
+  })
+
   it('with a sign-in, signs chat in with a new identity token and shares with the member id', async () => {
     await openHome({
       storage: { token: 'tok', uitoken: 'old' },
