@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { endpoints, type ApiReply } from '@kestrova/contract'
+import { endpoints, type ApiReply, type Recruit } from '@kestrova/contract'
+import { seedWorkTypes, workTypeIds } from '../src/db/seed/work-types.ts'
 import { addRecruit } from './recruit-fixture.ts'
-import { addCard } from './resume-fixture.ts'
+import { addCard, feedNames } from './resume-fixture.ts'
 import { envelope, makeServer, postForm } from './helpers.ts'
 
 /** Both feeds, each with one listing whose text holds "电路改造" and "ab". */
@@ -72,5 +73,84 @@ describe('feed keywords', () => {
     expect(
       envelope<unknown[]>(await postForm(app, path, { keyword: '电路改造' })).data,
     ).toHaveLength(1)
+  })
+})
+
+describe('what a keyword finds', () => {
+  /** Postings and cards over the seeded work-type tree, newest first as listed. */
+  async function listings() {
+    const { app } = await makeServer()
+    await seedWorkTypes.run(app.db, { now: app.clock.now() })
+    const types = await workTypeIds(app.db)
+    const posting = (title: string, type: string, more: object, ageMinutes: number) =>
+      addRecruit(app, {
+        title,
+        work_type: types.get(type)!,
+        work_type_name: type,
+        ageMinutes,
+        ...more,
+      })
+    const loading = await posting('物流园夜班', '装卸工', { description: '按车结算' }, 1)
+    await posting('居民帮手', '搬家', { description: '家具家电搬运上楼' }, 2)
+    await posting('厂房改造', '电工', { address: '高新区园区路8号' }, 3)
+    await posting('酒楼服务员', '服务员', { description: '晚上九点前结束' }, 4)
+    const card = (user_name: string, type: string, more: object, ageMinutes: number) =>
+      addCard(app, {
+        user_name,
+        work_type: String(types.get(type)),
+        work_type_name: type,
+        ageMinutes,
+        ...more,
+      })
+    await card('王师傅', '装卸工', { description: '力气大' }, 1)
+    await card('李师傅', '电工', { area: '510100', area_name: '成都市', description: '会吊顶安装' }, 2)
+    return { app, loading, types }
+  }
+
+  const titles = async (app: FastifyInstance, keyword: string) =>
+    (envelope<Recruit[]>(await postForm(app, endpoints.recruit.lists.path, { keyword })).data ?? []).map(
+      (row) => row.title,
+    )
+
+  it.each([
+    ['a group above the work type, or the description', '搬运', ['物流园夜班', '居民帮手']],
+    ['a category above the work type', '物流运输', ['物流园夜班', '居民帮手']],
+    ['a category two levels up', '建筑装修', ['厂房改造']],
+    ['the work type itself, short', '装卸', ['物流园夜班']],
+    ['one character of the work type or its group', '搬', ['物流园夜班', '居民帮手']],
+    ['the description', '按车结算', ['物流园夜班']],
+    ['the description, short', '九点', ['酒楼服务员']],
+    ['the address', '园区路', ['厂房改造']],
+    ['nothing', '搬运工具', []],
+  ])('the job feed finds by %s: %s', async (_what, keyword, expected) => {
+    const { app } = await listings()
+    expect(await titles(app, keyword)).toEqual(expected)
+  })
+
+  it.each([
+    ['a group above the work type', '装卸搬运', ['王师傅']],
+    ['a category, short', '物流', ['王师傅']],
+    ['the work type, short', '电工', ['李师傅']],
+    ['a group, long', '水电工', ['李师傅']],
+    ['a place, short', '成都', ['李师傅']],
+    ['the description', '吊顶安装', ['李师傅']],
+    ['the name, one character', '王', ['王师傅']],
+  ])('the worker feed finds by %s: %s', async (_what, keyword, expected) => {
+    const { app } = await listings()
+    expect(await feedNames(app, { keyword })).toEqual(expected)
+  })
+
+  it('follows a posting whose work type changes, and forgets a deleted one', async () => {
+    const { app, loading, types } = await listings()
+    await app.db
+      .updateTable('recruit')
+      .set({ work_type: types.get('帮厨')!, work_type_name: '帮厨' })
+      .where('id', '=', loading.id)
+      .execute()
+    expect(await titles(app, '搬运')).toEqual(['居民帮手'])
+    expect(await titles(app, '餐饮服务')).toEqual(['物流园夜班', '酒楼服务员'])
+    expect(await titles(app, '后厨')).toEqual(['物流园夜班'])
+    await app.db.deleteFrom('recruit').where('id', '=', loading.id).execute()
+    expect(await titles(app, '餐饮服务')).toEqual(['酒楼服务员'])
   })
 })

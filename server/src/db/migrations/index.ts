@@ -20,6 +20,7 @@ import * as promotion from './2026-12-24-350-promotion.ts'
 import * as help from './2026-12-24-351-help.ts'
 import * as resumeCities from './2026-12-24-400-resume-cities.ts'
 import * as withdrawAccountsAndWithdrawals from './2026-12-24-300-withdraw-accounts-and-withdrawals.ts'
+import * as searchWorkTypeGroups from './2026-12-24-450-search-work-type-groups.ts'
 
 /**
  * Every migration, by name. Listed here rather than found by a directory scan so that they run
@@ -47,4 +48,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-351-help': help,
   '2026-12-24-400-resume-cities': resumeCities,
   '2026-12-24-300-withdraw-accounts-and-withdrawals': withdrawAccountsAndWithdrawals,
+  '2026-12-24-450-search-work-type-groups': searchWorkTypeGroups,
 }
