@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { chipText, limitOf, WorkTypePicker, type PickerNode } from './job-picker.ts'
+import {
+  categoryFor,
+  categoryMatches,
+  chipText,
+  limitOf,
+  shownGroups,
+  WorkTypePicker,
+  type PickerNode,
+} from './job-picker.ts'
 
 function tree(): PickerNode[] {
   return [
@@ -134,5 +142,35 @@ describe('work-type picker', () => {
     ['0', 3],
   ])('limit from max=%s is %i', (max, limit) => {
     expect(limitOf(max)).toBe(limit)
+  })
+})
+
+describe('the picker search field', () => {
+  const category = (): PickerNode => tree()[0]!
+  const shown = (text: string) =>
+    shownGroups(category(), text).map(({ group, items }) => [group.name, items.map((i) => i.name)])
+
+  it.each([
+    ['', [['泥瓦工', ['全部', '砌砖', '抹灰']], ['杂工', []]]],
+    ['  ', [['泥瓦工', ['全部', '砌砖', '抹灰']], ['杂工', []]]],
+    ['建筑', [['泥瓦工', ['全部', '砌砖', '抹灰']], ['杂工', []]]],
+    ['瓦', [['泥瓦工', ['全部', '砌砖', '抹灰']]]],
+    ['抹', [['泥瓦工', ['抹灰']]]],
+    ['全部', []],
+    ['杂', [['杂工', []]]],
+    ['装箱', []],
+  ])('for %j shows %j', (text, expected) => {
+    expect(shown(text)).toEqual(expected)
+  })
+
+  it('moves to the first category with matches only when the shown one has none', () => {
+    const categories = tree()
+    expect(categoryFor(categories, 0, '装箱')).toBe(1)
+    expect(categoryFor(categories, 0, '工')).toBe(0)
+    expect(categoryFor(categories, 1, '工')).toBe(1)
+    expect(categoryFor(categories, 1, '没有')).toBe(1)
+    expect(categoryFor(categories, 1, '')).toBe(1)
+    expect(categories.map((c) => categoryMatches(c, '工'))).toEqual([true, true])
+    expect(categories.map((c) => categoryMatches(c, ''))).toEqual([false, false])
   })
 })

@@ -130,3 +130,46 @@ export class WorkTypePicker {
 export function chipText(node: PickerNode): string {
   return isAll(node) && node.fname ? `${node.name}(${node.fname})` : node.name
 }
+
+/** A group as the picker shows it: the items left to show under it. */
+export interface ShownGroup {
+  group: PickerNode
+  items: PickerNode[]
+}
+
+const holds = (node: PickerNode, word: string) => node.name.toLowerCase().includes(word)
+
+/**
+ * The groups of a category shown for the search field's text: where the category's or a
+ * group's own name holds it, the group with all its items; otherwise only the items whose
+ * names hold it ("全部" stands for its group, so it shows only with the group). Without text,
+ * everything. Filtering only hides: ticks stay as they are.
+ */
+export function shownGroups(category: PickerNode | undefined, text: string): ShownGroup[] {
+  const word = text.trim().toLowerCase()
+  const groups = category ? itemsOf(category) : []
+  if (!word || (category && holds(category, word))) {
+    return groups.map((group) => ({ group, items: itemsOf(group) }))
+  }
+  return groups.flatMap((group) => {
+    if (holds(group, word)) return [{ group, items: itemsOf(group) }]
+    const items = itemsOf(group).filter((item) => !isAll(item) && holds(item, word))
+    return items.length ? [{ group, items }] : []
+  })
+}
+
+/** Whether a category holds something the search field's text finds. */
+export function categoryMatches(category: PickerNode, text: string): boolean {
+  return text.trim() !== '' && shownGroups(category, text).length > 0
+}
+
+/**
+ * The category to show for the text: the current one while it holds matches, else the
+ * first that does, else the current one.
+ */
+export function categoryFor(tree: PickerNode[], current: number, text: string): number {
+  const shown = tree[current]
+  if (!text.trim() || (shown && categoryMatches(shown, text))) return current
+  const first = tree.findIndex((category) => categoryMatches(category, text))
+  return first === -1 ? current : first
+}
