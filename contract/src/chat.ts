@@ -71,6 +71,8 @@ export interface ChatConversation {
   unread: number
   /** The posting the conversation was last about; 0 when none. */
   recruit_id: number
+  /** That posting's title; empty when none or when the member may not see it. */
+  recruit_title: string
 }
 
 /** A member's public card. */
@@ -95,7 +97,10 @@ export interface ChatRecruitCard {
 /** `data` of /api/chat/peer. */
 export interface ChatPeerCard {
   user: ChatPeer
-  /** Only when `recruit_id` was asked for and the posting exists. */
+  /**
+   * The posting asked for by `recruit_id`, else the one the conversation was last about; null
+   * when none or when the member may not see it.
+   */
   recruit: ChatRecruitCard | null
 }
 

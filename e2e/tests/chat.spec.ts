@@ -50,13 +50,17 @@ test('a worker asks about a posting and the employer answers, live on both sides
     await expect(sent).toHaveText(/你好/)
     await expect(sent).toHaveAttribute('data-status', 'sent')
 
-    // Without a reload the employer's row takes the message and counts it unread.
+    // Without a reload the employer's row takes the message and counts it unread, under the
+    // posting's title.
     await expect(row).toContainText('你好')
     await expect(row.getByTestId('unread')).toHaveText('1')
+    await expect(row.getByTestId('conversation-job')).toHaveText(posting.title)
 
+    // The employer's chat, opened from the list, shows the posting too.
     await row.click()
     const employerChat = activeScreen(employer)
     await expect(employerChat).toHaveAttribute('data-path', '/chat/chat')
+    await expect(employerChat.getByTestId('chat-recruit')).toContainText(posting.title)
     await expect(employerChat.getByTestId('chat-message').last()).toHaveText(/你好/)
 
     await employerChat.getByTestId('chat-input').fill('明天八点到')

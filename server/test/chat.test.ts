@@ -410,6 +410,42 @@ describe('chat between members', () => {
     )
   })
 
+  it('shows both sides the posting a worker wrote about, in the header and the list', async () => {
+    const { app, a, b, c } = await threeMembers()
+    const posting = await addRecruit(app, { user_id: b.member.id, title: '搬家', salary: 35000 })
+    const unpaid = await addRecruit(app, { user_id: b.member.id, title: '未付', is_pay: 0 })
+    const sent = await chatCall(app, endpoints.chat.send.path, a, {
+      user_id: b.member.unionid,
+      text: '还招人吗',
+      recruit_id: String(posting.id),
+    })
+    expect(sent.code).toBe(200)
+    await say(app, b, a, '招')
+    const header = async (as: ChatMember, peer: ChatMember) =>
+      (await chatCall<ChatPeerCard>(app, endpoints.chat.peer.path, as, { user_id: peer.member.unionid }))
+        .data?.recruit
+    expect(await header(b, a)).toMatchObject({ id: posting.id, title: '搬家', salary: '350' })
+    expect(await header(a, b)).toMatchObject({ id: posting.id, title: '搬家' })
+    const titles = async (as: ChatMember) =>
+      (await chatCall<ChatConversation[]>(app, endpoints.chat.conversations.path, as)).data?.map(
+        (row) => [row.recruit_id, row.recruit_title],
+      )
+    expect(await titles(a)).toEqual([[posting.id, '搬家']])
+    expect(await titles(b)).toEqual([[posting.id, '搬家']])
+
+    // His own unpaid posting: only the owner sees it.
+    await app.db
+      .updateTable('chat_conversation')
+      .set({ recruit_id: unpaid.id })
+      .execute()
+    expect(await titles(b)).toEqual([[unpaid.id, '未付']])
+    expect(await titles(a)).toEqual([[unpaid.id, '']])
+    expect(await header(a, b)).toBeNull()
+    await say(app, a, c, '你好')
+    expect(await titles(c)).toEqual([[0, '']])
+    expect(await header(c, a)).toBeNull()
+  })
+
   it('opens a chat with the chat ids the job and worker details hand out', async () => {
     const { app, a, b, c } = await threeMembers()
     const posting = await addRecruit(app, { user_id: b.member.id })

@@ -59,6 +59,18 @@ function messages(db: Db) {
     ])
 }
 
+/** The posting two members last talked about; null when none. */
+export async function conversationRecruitId(db: Db, a: number, b: number): Promise<number | null> {
+  const { member_low, member_high } = pair(a, b)
+  const row = await db
+    .selectFrom('chat_conversation')
+    .select('recruit_id')
+    .where('member_low', '=', member_low)
+    .where('member_high', '=', member_high)
+    .executeTakeFirst()
+  return row?.recruit_id ?? null
+}
+
 async function conversationId(db: Db, a: number, b: number): Promise<number | undefined> {
   const { member_low, member_high } = pair(a, b)
   const row = await db
@@ -316,6 +328,8 @@ export async function unreadTotal(db: Db, memberId: number): Promise<number> {
 
 export interface ConversationRecord {
   recruit_id: number | null
+  /** The title of that posting, when the member may see it. */
+  recruit_title: string | null
   peer: Pick<Member, 'id' | 'unionid' | 'nickname' | 'avatar' | 'status'>
   last: MessageRecord
   unread: number
@@ -339,8 +353,15 @@ export async function conversationsOf(db: Db, memberId: number): Promise<Convers
         ),
       ),
     )
+    // The posting as the member may see it: paid, or his own.
+    .leftJoin('recruit as r', (join) =>
+      join
+        .onRef('r.id', '=', 'c.recruit_id')
+        .on((eb) => eb.or([eb('r.is_pay', '=', 1), eb('r.user_id', '=', memberId)])),
+    )
     .select((eb) => [
       'c.recruit_id',
+      'r.title as recruit_title',
       'c.last_message_id',
       'p.id',
       'p.unionid',
@@ -374,6 +395,7 @@ export async function conversationsOf(db: Db, memberId: number): Promise<Convers
     return [
       {
         recruit_id: row.recruit_id,
+        recruit_title: row.recruit_title,
         peer: {
           id: row.id,
           unionid: row.unionid,

@@ -12,6 +12,7 @@ import { imageOrigin } from '../http/origin.ts'
 import { CHAT_SEND_LIMIT } from '../http/rate-limit.ts'
 import { ChatHub } from './hub.ts'
 import {
+  conversationRecruitId,
   conversationsOf,
   historyPage,
   markRead,
@@ -51,6 +52,7 @@ export default async function chatRoutes(app: FastifyInstance) {
           last_message: messageView(row.last),
           unread: row.unread,
           recruit_id: row.recruit_id ?? 0,
+          recruit_title: row.recruit_title ?? '',
         }))
       },
     },
@@ -128,10 +130,10 @@ export default async function chatRoutes(app: FastifyInstance) {
       async handle({ input, member, request }) {
         const { db } = request.server
         const peer = await peerOf(db, member, input.user_id)
-        const recruit =
-          input.recruit_id === undefined
-            ? undefined
-            : await visibleRecruit(db, input.recruit_id, member.id)
+        // Without a posting asked for, the one the pair last talked about: both sides see it.
+        const recruitId =
+          input.recruit_id ?? (await conversationRecruitId(db, member.id, peer.id))
+        const recruit = recruitId === null ? undefined : await visibleRecruit(db, recruitId, member.id)
         return {
           user: peerView(peer, imageOrigin(request)),
           recruit: recruit ? recruitCardView(recruit) : null,

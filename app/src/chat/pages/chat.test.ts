@@ -28,7 +28,6 @@ async function open(url: string, signedIn = true, http: Record<string, FakeRespo
     {
       storage: signedIn ? { [CHAT_IDENTITY_KEY]: identity, token: 'tok' } : {},
       http: {
-        ...http,
         [chatEndpoints.peer.path]: reply(200, {
           user: { user_id: PEER, avatar: '', nickname: '王经理' },
           recruit: { id: 7, title: '钢结构焊接', salary: '300', salary_type_name: '天', status: 1 },
@@ -38,6 +37,7 @@ async function open(url: string, signedIn = true, http: Record<string, FakeRespo
           has_more: false,
         }),
         [chatEndpoints.read.path]: reply(200, { count: 1, unread: 0 }),
+        ...http,
       } as never,
     },
   )
@@ -70,6 +70,20 @@ describe('chat screen', () => {
     await open(url)
     expect(harness.fake.http.requests.filter((r) => r.path.startsWith('/api/chat/'))).toEqual([])
     expect(harness.screen().find('[data-testid="chat-input"]').exists()).toBe(false)
+  })
+
+  it('says a new conversation holds no messages yet, until one is sent', async () => {
+    const EMPTY = '还没有聊天记录，打个招呼吧'
+    await open(`/chat/chat?user_id=${PEER}`, true, {
+      [chatEndpoints.history.path]: reply(200, { messages: [], has_more: false }),
+      [chatEndpoints.send.path]: reply(200, message(3, 'me', '你好')),
+    })
+    expect(harness.screen().text()).toContain(EMPTY)
+    await harness.screen().find('[data-testid="chat-input"]').setValue('你好')
+    await harness.screen().find('form').trigger('submit')
+    await flushPromises()
+    expect(harness.screen().findAll('[data-testid="chat-message"]')).toHaveLength(1)
+    expect(harness.screen().text()).not.toContain(EMPTY)
   })
 
   it('offers sign-in instead of a conversation when chat has no identity', async () => {
