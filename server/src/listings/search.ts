@@ -60,23 +60,20 @@ export function workTypeAndBelow(id: number) {
 }
 
 /**
- * A keyword anywhere in a listing's text: its columns and the names of the groups above its
- * work types, which only the listing's keyword index holds. Through the trigram index when the
- * keyword is long enough; shorter ones test each listing by LIKE, the group names read from
- * the index's copy of that listing alone.
+ * A keyword anywhere in a listing's text columns (the names of the groups above its work types
+ * among them): through the table's trigram index when the keyword is long enough, by LIKE over
+ * the columns otherwise.
  */
 export function keywordMatch(
   table: 'recruit' | 'resume',
   columns: readonly string[],
   keyword: string,
 ): Expression<SqlBool> {
-  const index = sql.table(`${table}_fts`)
-  const id = sql.ref(`${table}.id`)
   if (usesTrigramIndex(keyword)) {
-    return sql<SqlBool>`${id} in (select rowid from ${index} where ${index} match ${ftsPhrase(keyword)})`
+    const index = sql.table(`${table}_fts`)
+    return sql<SqlBool>`${sql.ref(`${table}.id`)} in (select rowid from ${index} where ${index} match ${ftsPhrase(keyword)})`
   }
   const pattern = likePattern(keyword)
   const parts = columns.map((column) => sql`${sql.ref(column)} like ${pattern} escape '\\'`)
-  parts.push(sql`(select work_types from ${index} where rowid = ${id}) like ${pattern} escape '\\'`)
   return sql<SqlBool>`(${sql.join(parts, sql` or `)})`
 }

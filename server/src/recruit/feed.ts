@@ -20,6 +20,7 @@ const KEYWORD_COLUMNS = [
   'recruit.use_recruit',
   'recruit.address',
   'recruit.work_type_name',
+  'recruit.work_type_groups',
   'recruit.description',
 ] as const
 

@@ -17,6 +17,8 @@ export interface RecruitTable {
   use_recruit: string
   work_type: number
   work_type_name: Generated<string>
+  /** The names of the groups above the work types, written by the database for keywords. */
+  work_type_groups: Generated<string>
   /** Pay amount in fen. */
   salary: number
   salary_type: Generated<number>

@@ -19,6 +19,7 @@ const KEYWORD_COLUMNS = [
   'resume.user_name',
   'resume.area_name',
   'resume.work_type_name',
+  'resume.work_type_groups',
   'resume.description',
 ] as const
 

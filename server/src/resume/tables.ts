@@ -12,6 +12,8 @@ export interface ResumeTable {
   area_name: Generated<string>
   work_type: Generated<string>
   work_type_name: Generated<string>
+  /** The names of the groups above the work types, written by the database for keywords. */
+  work_type_groups: Generated<string>
   description: Generated<string>
   experience: Generated<string>
   duty_time: Generated<string>

@@ -2,9 +2,10 @@ import { sql, type Kysely } from 'kysely'
 
 // Frozen once landed: change the schema with a new migration, never by editing this one.
 
-// The keyword indexes also hold the names of the groups above each listing's work types
-// ("装卸工" is found by "装卸搬运" and "物流运输"). Those names live in another table, so the
-// indexes keep their own copy of the text instead of reading it from the listing's row.
+// Keywords also find a listing by the names of the groups above its work types ("装卸工" is
+// found by "装卸搬运" and "物流运输"). Those names live in another table, so each listing keeps
+// them in `work_type_groups`, written by triggers, for the short-keyword test; the keyword
+// indexes keep their own copy of the text, computed the same way, instead of reading the row.
 // Work types are three levels deep: a type, its group and its category.
 
 /** The names of a work type and of the groups above it; an "all" item adds only its group's. */
@@ -28,6 +29,23 @@ const resumeTypes = (row: string) => {
 const RECRUIT_COLUMNS = 'title, use_recruit, address, work_type_name, work_types, description'
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function up(db: Kysely<any>): Promise<void> {
+  for (const [table, names] of [
+    ['recruit', recruitTypes],
+    ['resume', resumeTypes],
+  ] as const) {
+    await sql`alter table ${sql.raw(table)} add column work_type_groups text not null default ''`.execute(
+      db,
+    )
+    await sql`update ${sql.raw(table)} set work_type_groups = ${names(table)}`.execute(db)
+    await sql`create trigger ${sql.raw(`${table}_groups_insert`)} after insert on ${sql.raw(table)} begin
+      update ${sql.raw(table)} set work_type_groups = ${names('new')} where id = new.id;
+    end`.execute(db)
+    await sql`create trigger ${sql.raw(`${table}_groups_update`)}
+      after update of work_type on ${sql.raw(table)} begin
+      update ${sql.raw(table)} set work_type_groups = ${names('new')} where id = new.id;
+    end`.execute(db)
+  }
+
   await sql`drop trigger if exists recruit_fts_update`.execute(db)
   await sql`drop trigger if exists recruit_fts_delete`.execute(db)
   await sql`drop trigger if exists recruit_fts_insert`.execute(db)
@@ -86,5 +104,8 @@ export async function down(db: Kysely<any>): Promise<void> {
       await sql`drop trigger if exists ${sql.raw(`${table}_fts_${event}`)}`.execute(db)
     }
     await sql`drop table if exists ${sql.raw(`${table}_fts`)}`.execute(db)
+    await sql`drop trigger if exists ${sql.raw(`${table}_groups_update`)}`.execute(db)
+    await sql`drop trigger if exists ${sql.raw(`${table}_groups_insert`)}`.execute(db)
+    await sql`alter table ${sql.raw(table)} drop column work_type_groups`.execute(db)
   }
 }
