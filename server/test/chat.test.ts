@@ -422,8 +422,11 @@ describe('chat between members', () => {
     expect(sent.code).toBe(200)
     await say(app, b, a, '招')
     const header = async (as: ChatMember, peer: ChatMember) =>
-      (await chatCall<ChatPeerCard>(app, endpoints.chat.peer.path, as, { user_id: peer.member.unionid }))
-        .data?.recruit
+      (
+        await chatCall<ChatPeerCard>(app, endpoints.chat.peer.path, as, {
+          user_id: peer.member.unionid,
+        })
+      ).data?.recruit
     expect(await header(b, a)).toMatchObject({ id: posting.id, title: '搬家', salary: '350' })
     expect(await header(a, b)).toMatchObject({ id: posting.id, title: '搬家' })
     const titles = async (as: ChatMember) =>
@@ -434,10 +437,7 @@ describe('chat between members', () => {
     expect(await titles(b)).toEqual([[posting.id, '搬家']])
 
     // His own unpaid posting: only the owner sees it.
-    await app.db
-      .updateTable('chat_conversation')
-      .set({ recruit_id: unpaid.id })
-      .execute()
+    await app.db.updateTable('chat_conversation').set({ recruit_id: unpaid.id }).execute()
     expect(await titles(b)).toEqual([[unpaid.id, '未付']])
     expect(await titles(a)).toEqual([[unpaid.id, '']])
     expect(await header(a, b)).toBeNull()

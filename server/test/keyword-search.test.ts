@@ -108,14 +108,19 @@ describe('what a keyword finds', () => {
         ...more,
       })
     await card('王师傅', '装卸工', { description: '力气大' }, 1)
-    await card('李师傅', '电工', { area: '510100', area_name: '成都市', description: '会吊顶安装' }, 2)
+    await card(
+      '李师傅',
+      '电工',
+      { area: '510100', area_name: '成都市', description: '会吊顶安装' },
+      2,
+    )
     return { app, loading, types }
   }
 
   const titles = async (app: FastifyInstance, keyword: string) =>
-    (envelope<Recruit[]>(await postForm(app, endpoints.recruit.lists.path, { keyword })).data ?? []).map(
-      (row) => row.title,
-    )
+    (
+      envelope<Recruit[]>(await postForm(app, endpoints.recruit.lists.path, { keyword })).data ?? []
+    ).map((row) => row.title)
 
   it.each([
     ['a group above the work type, or the description', '搬运', ['物流园夜班', '居民帮手']],

@@ -131,9 +131,9 @@ export default async function chatRoutes(app: FastifyInstance) {
         const { db } = request.server
         const peer = await peerOf(db, member, input.user_id)
         // Without a posting asked for, the one the pair last talked about: both sides see it.
-        const recruitId =
-          input.recruit_id ?? (await conversationRecruitId(db, member.id, peer.id))
-        const recruit = recruitId === null ? undefined : await visibleRecruit(db, recruitId, member.id)
+        const recruitId = input.recruit_id ?? (await conversationRecruitId(db, member.id, peer.id))
+        const recruit =
+          recruitId === null ? undefined : await visibleRecruit(db, recruitId, member.id)
         return {
           user: peerView(peer, imageOrigin(request)),
           recruit: recruit ? recruitCardView(recruit) : null,

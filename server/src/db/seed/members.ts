@@ -22,7 +22,13 @@ export const seedMembers: SeedStep = {
     )
     await createMember(
       db,
-      { phone: '13800000002', nickname: '李师傅', username: '李师傅', sex: 1, birthday: '1986-05-12' },
+      {
+        phone: '13800000002',
+        nickname: '李师傅',
+        username: '李师傅',
+        sex: 1,
+        birthday: '1986-05-12',
+      },
       now,
     )
   },
