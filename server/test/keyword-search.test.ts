@@ -173,7 +173,9 @@ describe('the keyword index of an existing database', () => {
         db,
         provider: { getMigrations: async () => migrations },
       })
-      const before = Object.keys(migrations).filter((name) => name < '2026-12-24-450')
+      const before = Object.keys(migrations)
+        .filter((name) => name < '2026-12-24-450')
+        .sort()
       expect((await migrator.migrateTo(before.at(-1)!)).error).toBeUndefined()
       await seedWorkTypes.run(db, { now: START })
       const types = await workTypeIds(db)
