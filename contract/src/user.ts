@@ -37,6 +37,8 @@ export interface ProfileFields {
   sex: 0 | 1 | 2
   /** Year-month-day ("1990-05-01"), or empty for none. */
   birthday: string
+  /** A picture the member uploaded, to become his avatar; absent or empty keeps the current one. */
+  avatar?: string
 }
 
 /** `data` of /api/user/source_member: the referrer now on record. */

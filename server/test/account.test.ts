@@ -6,6 +6,7 @@ import { UserMessages } from '../src/user/routes.ts'
 import { SmsMessages } from '../src/sms/codes.ts'
 import { sendCode, signInWithCode, smsServer } from './account-helpers.ts'
 import { bearer, createMember, envelope, postForm, signedInMember } from './helpers.ts'
+import { upload } from './publish-fixture.ts'
 
 type App = Parameters<typeof postForm>[0]
 
@@ -50,6 +51,43 @@ describe('profile', () => {
       username: 'old',
       sex: '男',
       birthday: '1980-01-01',
+    })
+  })
+})
+
+describe('avatar', () => {
+  const save = (app: App, token: string, avatar: string) =>
+    postForm(app, endpoints.user.updateInfo.path, { sex: '1', avatar }, bearer(token))
+
+  it('takes a picture the member uploaded and keeps it when the form sends none', async () => {
+    const { app } = await smsServer()
+    const { token } = await signedInMember(app)
+    const picture = await upload(app, token)
+    expect(envelope(await save(app, token, picture)).code).toBe(200)
+    const stored = (await profile(app, token)).data?.avatar
+    expect(stored?.endsWith(new URL(picture).pathname)).toBe(true)
+    expect(envelope(await save(app, token, '')).code).toBe(200)
+    expect((await profile(app, token)).data?.avatar).toBe(stored)
+  })
+
+  it.each([
+    ['another member uploaded', 'other'],
+    ['on another host', 'https://elsewhere.example/uploads/0123456789abcdef0123456789abcdef.png'],
+    ['a demonstration picture', '/uploads/demo/avatar-1.png'],
+    ['a path out of the folder', '/uploads/../kestrova.sqlite'],
+  ])('refuses a picture %s and changes nothing', async (_, address) => {
+    const { app } = await smsServer()
+    const { token } = await signedInMember(app, { username: 'old' })
+    const other = await signedInMember(app)
+    const avatar = address === 'other' ? await upload(app, other.token) : address
+    const before = (await profile(app, token)).data
+    expect(envelope(await save(app, token, avatar))).toEqual({
+      code: -1,
+      message: ProfileMessages.badAvatar,
+    })
+    expect((await profile(app, token)).data).toMatchObject({
+      avatar: before?.avatar,
+      username: 'old',
     })
   })
 })

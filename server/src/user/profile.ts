@@ -1,5 +1,8 @@
 import type { ProfileFields } from '@kestrova/contract'
 import type { Db } from '../db/database.ts'
+import { badRequest } from '../http/envelope.ts'
+import { findOwnUpload, uploadNameOf } from '../upload/pictures.ts'
+import { storePath } from '../upload/store.ts'
 import { MemberStatus } from './repository.ts'
 
 export const ProfileMessages = {
@@ -7,10 +10,21 @@ export const ProfileMessages = {
   samePhone: '手机号一致不需要修改',
   phoneTaken: '该手机号已被其他账号使用',
   phoneChanged: '手机号修改成功',
+  badAvatar: '头像图片无效，请重新上传',
 } as const
 
 export async function saveProfile(db: Db, memberId: number, fields: ProfileFields): Promise<void> {
-  await db.updateTable('member').set(fields).where('id', '=', memberId).execute()
+  const { avatar, ...rest } = fields
+  const set = avatar ? { ...rest, avatar: await ownAvatar(db, memberId, avatar) } : rest
+  await db.updateTable('member').set(set).where('id', '=', memberId).execute()
+}
+
+/** The store path of a picture the member uploaded himself; any other address is refused. */
+async function ownAvatar(db: Db, memberId: number, address: string): Promise<string> {
+  const name = uploadNameOf(address)
+  if (!name || !(await findOwnUpload(db, memberId, name)))
+    throw badRequest(ProfileMessages.badAvatar)
+  return storePath(name)
 }
 
 /**

@@ -43,6 +43,7 @@ const profileFields = z.object({
     .text(z.enum(['0', '1', '2'], { error: UserMessages.badSex }))
     .transform((sex) => Number(sex) as ProfileFields['sex']),
   birthday: field.text(z.string().max(10, UserMessages.badBirthday).default('')),
+  avatar: field.text(z.string().max(300, ProfileMessages.badAvatar).default('')),
 })
 
 export default async function userRoutes(app: FastifyInstance) {
@@ -65,7 +66,7 @@ export default async function userRoutes(app: FastifyInstance) {
         const birthday = parseBirthday(input.birthday, clock.now())
         if (birthday === undefined) throw badRequest(UserMessages.badBirthday)
         const profile: ProfileFields = { username: input.username, sex: input.sex, birthday }
-        await saveProfile(db, member.id, profile)
+        await saveProfile(db, member.id, { ...profile, avatar: input.avatar })
         return answer(ReplyCode.ok, ProfileMessages.saved, profile)
       },
     },

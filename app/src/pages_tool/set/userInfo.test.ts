@@ -37,7 +37,15 @@ let app: Harness
 async function open(http: Record<string, FakeResponder> = {}): Promise<void> {
   app = await openScreen(PROFILE, {
     storage: { ...signedIn },
+    pickedImages: [[{ name: 'new.png' }]],
     http: {
+      '/api/upload/image': {
+        body: {
+          code: 200,
+          message: '',
+          data: { url: 'http://img/new.png', path: 'uploads/new.png' },
+        },
+      },
       '/api/user/getInfo': info(),
       '/api/user/updateInfo': { body: { code: 200, message: '保存成功', data: null } },
       '/api/user/usercancle': { body: { code: 1, message: '注销成功', data: null } },
@@ -77,6 +85,21 @@ describe('profile screen', () => {
       birthday: '1990-05-06',
     })
     expect(toast).toHaveBeenCalledWith('保存成功')
+  })
+
+  it('"头像" uploads a picture, shows it and "保存" sends it; without one no avatar is sent', async () => {
+    await open()
+    await titleButton().trigger('click')
+    await flushPromises()
+    expect(app.fake.http.last('/api/user/updateInfo')?.body).not.toHaveProperty('avatar')
+    await app.screen().find('[data-avatar]').trigger('click')
+    await flushPromises()
+    expect(app.screen().find('.profile__avatar').attributes('src')).toBe('http://img/new.png')
+    await titleButton().trigger('click')
+    await flushPromises()
+    expect(app.fake.http.last('/api/user/updateInfo')?.body).toMatchObject({
+      avatar: 'http://img/new.png',
+    })
   })
 
   it('sends what was edited', async () => {
