@@ -59,7 +59,8 @@ function refreshTokenOf(body: unknown): string {
 
 function isBadExchange(completion: HttpCompletion): boolean {
   const { errMsg, statusCode } = completion
-  if (errMsg !== undefined && errMsg !== 'request:ok') return true
+  // "request:ok", "uploadFile:ok": each operation closes with its own name.
+  if (errMsg !== undefined && !errMsg.endsWith(':ok')) return true
   return statusCode !== undefined && statusCode !== 200 && statusCode !== 500
 }
 

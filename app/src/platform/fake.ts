@@ -212,7 +212,10 @@ function recordOf(params: URLSearchParams): Record<string, string> {
   return Object.fromEntries(params)
 }
 
-function outcomeOf(reply: FakeReply): HttpOutcome {
+/** The operation names the web implementation puts in front of ":ok". */
+const OPERATION = { request: 'request', upload: 'uploadFile' } as const
+
+function outcomeOf(reply: FakeReply, operation: string = OPERATION.request): HttpOutcome {
   if ('errMsg' in reply) {
     return { ok: false, failure: { errMsg: reply.errMsg }, completion: { errMsg: reply.errMsg } }
   }
@@ -220,7 +223,7 @@ function outcomeOf(reply: FakeReply): HttpOutcome {
   return {
     ok: true,
     response: { statusCode, data: reply.body, header: reply.header ?? {} },
-    completion: { errMsg: 'request:ok', statusCode },
+    completion: { errMsg: `${operation}:ok`, statusCode },
   }
 }
 
@@ -232,14 +235,15 @@ function createFakeHttp(standing: Record<string, FakeResponder>): FakeHttp {
 
   async function answer(request: FakeHttpRequest | FakeUploadRequest): Promise<HttpOutcome> {
     const responder = queued.get(request.path)?.shift() ?? replies.get(request.path)
+    const operation = OPERATION[request.kind]
     if (responder === undefined) {
-      return outcomeOf({
-        status: 404,
-        body: { code: -404, message: `no scripted reply for ${request.path}` },
-      })
+      return outcomeOf(
+        { status: 404, body: { code: -404, message: `no scripted reply for ${request.path}` } },
+        operation,
+      )
     }
     const reply = typeof responder === 'function' ? await responder(request) : responder
-    return outcomeOf(reply)
+    return outcomeOf(reply, operation)
   }
 
   return {
