@@ -94,7 +94,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     }
 
     // The app's own services.
-    await registerSecurityHeaders(app)
+    registerSecurityHeaders(app)
     await registerCors(app)
     registerSiteClosed(app)
     registerErrorHandling(app)

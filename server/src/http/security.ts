@@ -1,8 +1,7 @@
-import { STATUS_CODES, type IncomingMessage } from 'node:http'
+import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import cors from '@fastify/cors'
-import helmet from '@fastify/helmet'
 import { ReplyCode } from '@kestrova/contract'
 import { Messages } from './envelope.ts'
 import { isApiPath } from './paths.ts'
@@ -15,9 +14,50 @@ const CORS_HEADERS = ['Content-Type', 'Authorization']
 const HOST = /^[a-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-f:.]+\](:\d{1,5})?$/i
 
 /** The chat socket of the page's own host (older engines do not count ws: as 'self'). */
-function ownSockets(request: IncomingMessage): string {
-  const host = request.headers.host ?? ''
-  return HOST.test(host) ? `ws://${host} wss://${host}` : ''
+function ownSockets(host: string | undefined): string {
+  return host !== undefined && HOST.test(host) ? ` ws://${host} wss://${host}` : ''
+}
+
+/**
+ * The policy's text on both sides of the request's own sockets: it depends only on the
+ * settings, so it is joined once per server and each reply only puts in its host.
+ */
+function contentPolicy(imageOrigin: string, cspConnectSources: readonly string[]) {
+  const head = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    // data: for the icon font and built-in pictures, blob: for pictures chosen for upload.
+    ["img-src 'self' data: blob:", ...(imageOrigin ? [imageOrigin] : [])].join(' '),
+    "font-src 'self' data:",
+    "connect-src 'self'",
+  ].join(';')
+  const tail = [
+    cspConnectSources.map((source) => ` ${source}`).join(''),
+    "media-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join(';')
+  return (host: string | undefined) => head + ownSockets(host) + tail
+}
+
+/** The fixed protections of every reply besides its content policy. */
+const FIXED_HEADERS: Readonly<Record<string, string>> = {
+  'cross-origin-opener-policy': 'same-origin',
+  // The shells show pictures of this origin from their own.
+  'cross-origin-resource-policy': 'cross-origin',
+  'origin-agent-cluster': '?1',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+  'x-content-type-options': 'nosniff',
+  'x-dns-prefetch-control': 'off',
+  'x-download-options': 'noopen',
+  'x-frame-options': 'DENY',
+  'x-permitted-cross-domain-policies': 'none',
+  'x-xss-protection': '0',
+  // No Strict-Transport-Security: that is the TLS terminator's to declare, not a server that
+  // may run on http.
 }
 
 /**
@@ -25,37 +65,15 @@ function ownSockets(request: IncomingMessage): string {
  * own origin, pictures also from the image origin, connections to the backend and the chat
  * socket), no sniffing, no framing, a short referrer; `no-store` on API replies, which carry
  * members' data and tokens. Registered first so that refusals of the earliest hooks carry
- * them too.
+ * them too. A path with a stricter policy of its own sets it on its reply, which wins.
  */
-export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
-  const { imageOrigin, cspConnectSources } = app.settings
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        styleSrc: ["'self'"],
-        // data: for the icon font and built-in pictures, blob: for pictures chosen for upload.
-        imgSrc: ["'self'", 'data:', 'blob:', ...(imageOrigin ? [imageOrigin] : [])],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", ownSockets, ...cspConnectSources],
-        mediaSrc: ["'self'", 'blob:'],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-      },
-    },
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    // The shells show pictures of this origin from their own.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    // Transport security is the TLS terminator's to declare, not a server that may run on http.
-    strictTransportSecurity: false,
-  })
-  app.addHook('onRequest', async (request, reply) => {
+export function registerSecurityHeaders(app: FastifyInstance): void {
+  const policy = contentPolicy(app.settings.imageOrigin, app.settings.cspConnectSources)
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.header('content-security-policy', policy(request.headers.host))
+    reply.headers(FIXED_HEADERS)
     if (isApiPath(request.url)) reply.header('Cache-Control', 'no-store')
+    done()
   })
 }
 

@@ -1,6 +1,7 @@
 import { sql, type Expression, type SqlBool } from 'kysely'
 import { ResumeState } from '@kestrova/contract'
 import type { Db } from '../db/database.ts'
+import { precompiled } from '../db/precompiled.ts'
 import { areaPrefix, keywordMatch, usesTrigramIndex, workTypeAndBelow } from '../listings/search.ts'
 import { filterConditions } from './filters.ts'
 
@@ -54,6 +55,59 @@ export function resumeCardQuery(db: Db) {
     ])
 }
 
+/** The parts of a feed page's query; the values may be stand-ins of a precompiled query. */
+interface ResumeFeedParts {
+  /** The city whose rows drive the query. */
+  city?: string
+  /** Any of a card's cities under this prefix (",51", ",5103"), when no city drives it. */
+  cityUnder?: string
+  workType?: number
+  keyword?: string
+  options?: readonly string[]
+  now: number
+  limit: number
+  offset: number
+}
+
+function resumeFeedSelect(db: Db, parts: ResumeFeedParts) {
+  // A long keyword drives the query from the trigram index; the state is then only tested
+  // (unary "+" keeps its index out), so a rare keyword never walks the whole feed.
+  const ftsKeyword = usesTrigramIndex(parts.keyword)
+  const state = ftsKeyword || parts.city ? sql.raw('+resume.state') : sql.ref('resume.state')
+  let query = resumeCardQuery(db).where(state, '=', ResumeState.seeking)
+
+  if (parts.city) {
+    query = query
+      .innerJoin('resume_city as rc', 'rc.resume_id', 'resume.id')
+      .where('rc.city', '=', parts.city)
+      .where('rc.state', '=', ResumeState.seeking)
+  } else if (parts.cityUnder) {
+    query = query.where(anyCityUnder(parts.cityUnder))
+  }
+  if (parts.workType) query = query.where(anyWorkTypeIn(parts.workType))
+  if (parts.keyword) query = query.where(keywordMatch('resume', KEYWORD_COLUMNS, parts.keyword))
+  for (const condition of filterConditions(parts.options ?? [], parts.now)) {
+    query = query.where(condition)
+  }
+
+  const ordered = parts.city
+    ? query.orderBy(sql.ref('rc.created_at'), 'desc').orderBy(sql.ref('rc.resume_id'), 'desc')
+    : query.orderBy('resume.created_at', 'desc').orderBy('resume.id', 'desc')
+  return ordered.limit(parts.limit).offset(parts.offset)
+}
+
+/** How the area narrows the feed: by the city's own rows, or by a test of each card. */
+function areaParts(filter: ResumeFeedFilter): Pick<ResumeFeedParts, 'city' | 'cityUnder'> {
+  if (!filter.area) return {}
+  // A city (or a district, which narrows to its city) drives the query from the city rows,
+  // already in the feed's order: a page walks that city's cards alone, and a city no card
+  // seeks finds nothing at once. A province still walks the feed, testing each card.
+  if (!usesTrigramIndex(filter.keyword) && !isProvince(filter.area)) {
+    return { city: cityOf(filter.area) }
+  }
+  return { cityUnder: `,${areaPrefix(cityOf(filter.area))}` }
+}
+
 /**
  * One page of cards looking for work, newest first. Kept as a builder so the benchmark can run
  * the very same SQL without the HTTP layer.
@@ -65,34 +119,54 @@ export function resumeFeedQuery(
   pageSize: number,
   now: number,
 ) {
-  // A long keyword drives the query from the trigram index; the state is then only tested
-  // (unary "+" keeps its index out), so a rare keyword never walks the whole feed.
-  const ftsKeyword = usesTrigramIndex(filter.keyword)
-  // A city (or a district, which narrows to its city) drives the query from the city rows,
-  // already in the feed's order: a page walks that city's cards alone, and a city no card
-  // seeks finds nothing at once. A province still walks the feed, testing each card.
-  const city = filter.area && !ftsKeyword && !isProvince(filter.area) ? cityOf(filter.area) : null
-  const state = ftsKeyword || city ? sql.raw('+resume.state') : sql.ref('resume.state')
-  let query = resumeCardQuery(db).where(state, '=', ResumeState.seeking)
+  return resumeFeedSelect(db, {
+    ...areaParts(filter),
+    workType: filter.workType,
+    keyword: filter.keyword,
+    options: filter.options,
+    now,
+    limit: pageSize,
+    offset: (page - 1) * pageSize,
+  })
+}
 
-  if (city) {
-    query = query
-      .innerJoin('resume_city as rc', 'rc.resume_id', 'resume.id')
-      .where('rc.city', '=', city)
-      .where('rc.state', '=', ResumeState.seeking)
-  } else if (filter.area) {
-    query = query.where(anyCityUnder(filter.area))
-  }
-  if (filter.workType) query = query.where(anyWorkTypeIn(filter.workType))
-  if (filter.keyword) query = query.where(keywordMatch('resume', KEYWORD_COLUMNS, filter.keyword))
-  for (const condition of filterConditions(filter.options ?? [], now)) {
-    query = query.where(condition)
-  }
+// Without a keyword or filter options the feed's SQL takes one of a few shapes (by the city's
+// rows, by a prefix, or neither; a work type or not), each compiled once; the shape is
+// "<c, p or nothing>|<w when a work type narrows>".
+const compiledResumeFeed = precompiled(
+  (db, v: { area: string; workType: number; limit: number; offset: number }, shape) => {
+    const [by, withType] = shape.split('|')
+    return resumeFeedSelect(db, {
+      city: by === 'c' ? v.area : undefined,
+      cityUnder: by === 'p' ? v.area : undefined,
+      workType: withType ? v.workType : undefined,
+      now: 0,
+      limit: v.limit,
+      offset: v.offset,
+    })
+  },
+)
 
-  const ordered = city
-    ? query.orderBy(sql.ref('rc.created_at'), 'desc').orderBy(sql.ref('rc.resume_id'), 'desc')
-    : query.orderBy('resume.created_at', 'desc').orderBy('resume.id', 'desc')
-  return ordered.limit(pageSize).offset((page - 1) * pageSize)
+/** The rows of `resumeFeedQuery`, its SQL compiled once per shape when nothing else narrows. */
+export async function resumeFeedPage(
+  db: Db,
+  filter: ResumeFeedFilter,
+  page: number,
+  pageSize: number,
+  now: number,
+): Promise<ResumeCardRow[]> {
+  if (filter.keyword || (filter.options && filter.options.length > 0)) {
+    return resumeFeedQuery(db, filter, page, pageSize, now).execute()
+  }
+  const { city, cityUnder } = areaParts(filter)
+  const shape = `${city ? 'c' : cityUnder ? 'p' : ''}|${filter.workType ? 'w' : ''}`
+  const values = {
+    area: city ?? cityUnder ?? '',
+    workType: filter.workType ?? 0,
+    limit: pageSize,
+    offset: (page - 1) * pageSize,
+  }
+  return compiledResumeFeed(db, values, shape)
 }
 
 function isProvince(code: string): boolean {
@@ -103,9 +177,9 @@ export type ResumeCardRow = Awaited<
   ReturnType<ReturnType<typeof resumeCardQuery>['execute']>
 >[number]
 
-/** A card seeks up to three cities, joined with ","; any of them under the area matches. */
-function anyCityUnder(code: string): Expression<SqlBool> {
-  return sql<SqlBool>`instr(',' || resume.area, ${`,${areaPrefix(cityOf(code))}`}) > 0`
+/** A card seeks up to three cities, joined with ","; any of them under the prefix matches. */
+function anyCityUnder(prefix: string): Expression<SqlBool> {
+  return sql<SqlBool>`instr(',' || resume.area, ${prefix}) > 0`
 }
 
 /** Cards seek whole cities: a district narrows to its city. */

@@ -9,7 +9,7 @@ import { registerEndpoints } from '../http/endpoints.ts'
 import { feedFields, feedNarrowing } from '../listings/fields.ts'
 import { listingHandlers } from '../listings/handlers.ts'
 import { splitList } from '../recruit/format.ts'
-import { resumeFeedQuery } from './feed.ts'
+import { resumeFeedPage } from './feed.ts'
 import { filterGroupsView } from './filters.ts'
 import { findResume } from './repository.ts'
 import { resumeDetailView, resumeView } from './views.ts'
@@ -44,13 +44,7 @@ export default async function resumeRoutes(app: FastifyInstance) {
         const { db, clock, settings } = request.server
         const now = clock.now()
         const filter = { ...feedNarrowing(input), options: splitList(input.filter ?? '') }
-        const rows = await resumeFeedQuery(
-          db,
-          filter,
-          input.page,
-          settings.resumePageSize,
-          now,
-        ).execute()
+        const rows = await resumeFeedPage(db, filter, input.page, settings.resumePageSize, now)
         const origin = imageOrigin(request)
         return rows.map((row) => resumeView(row, now, origin))
       },

@@ -19,6 +19,8 @@ const PAGE_NOT_FOUND = '页面不存在'
  */
 export async function serveApp(app: FastifyInstance): Promise<void> {
   const root = app.settings.appDist
+  // An API address no route took is answered before the file lookups below ever run.
+  app.get('/api/*', (_request, reply) => apiNotFound(reply))
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
@@ -31,15 +33,17 @@ export async function serveApp(app: FastifyInstance): Promise<void> {
   app.setNotFoundHandler((request, reply) => notFound(request, reply, root))
 }
 
+function apiNotFound(reply: FastifyReply) {
+  return sendEnvelope(reply, 404, { code: ReplyCode.notFound, message: Messages.notFound })
+}
+
 function cacheControlOf(root: string, path: string): string {
   if (relative(root, path).startsWith(`assets${sep}`)) return CacheControl.immutable
   return /\.html(\.(br|gz))?$/.test(path) ? CacheControl.page : CacheControl.revalidated
 }
 
 async function notFound(request: FastifyRequest, reply: FastifyReply, root: string) {
-  if (isApiPath(request.url)) {
-    return sendEnvelope(reply, 404, { code: ReplyCode.notFound, message: Messages.notFound })
-  }
+  if (isApiPath(request.url)) return apiNotFound(reply)
   if (!opensApp(request)) return sendPlain(reply, 404, PAGE_NOT_FOUND)
   const page = await readFile(join(root, 'index.html')).catch(() => undefined)
   if (!page) return sendPlain(reply, 503, APP_NOT_BUILT)
