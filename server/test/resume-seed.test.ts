@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ResumeState, type FilterGroup, type Resume, endpoints } from '@kestrova/contract'
 import { splitList } from '../src/recruit/format.ts'
+import { resumeFeedPage, resumeFeedQuery, type ResumeFeedFilter } from '../src/resume/feed.ts'
 import { makeServer } from './helpers.ts'
 import { call } from './resume-fixture.ts'
 
@@ -48,6 +49,27 @@ describe('the seeded worker cards', () => {
         filter: option.value,
       })
       expect(reply.data!.length, option.text).toBeGreaterThan(0)
+    }
+  })
+})
+
+describe('the worker feed compiled once per shape', () => {
+  it.each([
+    ['no filter', {}],
+    ['a city', { area: '510300' }],
+    ['a district', { area: '510302' }],
+    ['a province', { area: '510000' }],
+    ['a city no card seeks', { area: '110100' }],
+    ['a work type', { workType: 1 }],
+    ['a city and a work type', { area: '510300', workType: 1 }],
+    ['a province and a work type', { area: '510000', workType: 2 }],
+  ])('finds the same cards as the built query: %s', async (_case, filter: ResumeFeedFilter) => {
+    const { app } = await makeServer({ seed: true })
+    const now = app.clock.now()
+    for (const page of [1, 2, 5]) {
+      const built = await resumeFeedQuery(app.db, filter, page, 10, now).execute()
+      expect(await resumeFeedPage(app.db, filter, page, 10, now)).toEqual(built)
+      if (page === 1 && !filter.area?.startsWith('11')) expect(built.length).toBeGreaterThan(0)
     }
   })
 })
