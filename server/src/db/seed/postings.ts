@@ -174,7 +174,7 @@ const TEMPLATES: Template[] = [
     workType: '搬家',
     title: '居民搬家帮手',
     job: '搬家工',
-    desc: '协助居民搬家，楼梯房较多，需身体结实。',
+    desc: '协助居民搬家，家具家电搬运上下楼，楼梯房较多，需身体结实。',
     pay: [8000, 15000],
     salaryType: 4,
   },
