@@ -29,8 +29,3 @@ export function stopRoute(id: number): string {
 export function stopReasonRoute(id: number | string): string {
   return withParams(HiringRoute.stopReason, { id })
 }
-
-/** "再次发布": the posting form prefilled from this posting, creating a new one. */
-export function republishRoute(id: number): string {
-  return withParams('/pages/publish/real_company/publish', { id })
-}

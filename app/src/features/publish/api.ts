@@ -9,9 +9,9 @@ import type {
 import { userRecruitEndpoints, userResumeEndpoints } from '@kestrova/contract'
 import { call } from '../../common/request.ts'
 
-/** The member's own worker card; `data` null (or absent) without one. */
+/** The member's own worker card, `data` null (or absent) without one; sent without fields. */
 export function fetchOwnResume(): Promise<ApiReply<OwnResume | null>> {
-  return call(userResumeEndpoints.getInfo, {})
+  return call(userResumeEndpoints.getInfo)
 }
 
 /** Creates the card (id 0) or replaces the member's own; the id itself is never sent. */

@@ -1,17 +1,6 @@
-import type {
-  ApiReply,
-  EmptyList,
-  OwnResume,
-  ResumeStatusFields,
-  WorkerRecruitLog,
-} from '@kestrova/contract'
+import type { ApiReply, EmptyList, ResumeStatusFields, WorkerRecruitLog } from '@kestrova/contract'
 import { recruitEndpoints, userResumeEndpoints } from '@kestrova/contract'
 import { call } from '../../common/request.ts'
-
-/** The member's own worker card, `data` null without one; sent without fields. */
-export function fetchOwnCard(): Promise<ApiReply<OwnResume | null>> {
-  return call(userResumeEndpoints.getInfo)
-}
 
 /** 0 "暂不找活", 1 "找活中"; answers the stored state. */
 export function changeCardStatus(status: number): Promise<ApiReply<ResumeStatusFields>> {

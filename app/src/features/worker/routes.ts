@@ -1,5 +1,4 @@
 /** Screens of the member's own worker card. */
 export const WorkerRoute = {
   records: '/pages/user/find/list',
-  cardForm: '/pages/publish/real/publish',
 } as const
