@@ -4,6 +4,7 @@ import { RecruitRoute } from '../recruit/routes.ts'
 import { ResumeRoute } from '../resume/routes.ts'
 import { AccountRoute, verificationRoute } from './routes.ts'
 import { isSignedIn } from '../../store/session.ts'
+import { type VerificationChoice, verificationKind } from '../verification/choice.ts'
 
 export interface MenuRow {
   text: string
@@ -28,9 +29,6 @@ export function openGated(path: string, signInRequired = true): void {
   redirectTo(signInRequired && !isSignedIn() ? AccountRoute.login : path)
 }
 
-/** 0 company verification, 1 personal verification. */
-export type VerificationChoice = 0 | 1
-
 export function openVerification(choice: VerificationChoice): void {
-  redirectTo(verificationRoute(choice === 1 ? 'person' : 'company'))
+  redirectTo(verificationRoute(verificationKind(choice)))
 }
