@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue'
 import { toast } from '../../common/toast.ts'
 import { fetchVerification, submitVerification } from './api.ts'
-import { emptyVerification, missingVerificationField, type VerificationForm } from './request.ts'
+import { emptyVerification, missingVerificationField, type VerificationForm } from './form.ts'
 
 /** A verification screen's record, the state of the request on file, and its two calls. */
 export function useVerification(standType = '') {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { emptyVerification, missingVerificationField, type VerificationForm } from './request.ts'
+import { emptyVerification, missingVerificationField, type VerificationForm } from './form.ts'
 
 const person = {
   ...emptyVerification('person'),
