@@ -45,11 +45,6 @@ export function publisherChatId(
   return chatIdOf(posting.user.unionid)
 }
 
-/** The route of a posting as shared, with the sharing member for referrals. */
-export function sharedPath(id: number | string, memberId: number | string): string {
-  return sharedRecruitRoute(id, memberId)
-}
-
 export function avatarOf(posting: RecruitDetail): string {
   return util.img(posting.user?.avatar || settings.images.defaultHead)
 }
@@ -60,8 +55,8 @@ export function postingShare(posting: RecruitDetail, at: ListingAt): ListingShar
     title: posting.title,
     summary: posting.desc,
     imageUrl: avatarOf(posting),
-    cardPath: sharedPath(at.id, at.memberId),
-    linkPath: `/${sharedPath(at.id, at.memberId)}`,
+    cardPath: sharedRecruitRoute(at.id, at.memberId),
+    linkPath: sharedRecruitRoute(at.id, at.memberId, '/'),
     build: 0,
   }
 }
