@@ -100,6 +100,8 @@ export interface Settings extends MoneySettings, WalletSettings {
   /** RATE_ACTION_PER_MEMBER_HOUR / _PER_ADDRESS_HOUR: uses of each limited action an hour. */
   rateActionPerMemberHour: number
   rateActionPerAddressHour: number
+  /** RATE_LIMIT_STORE: where rate-limit counters live; auto = the database on PostgreSQL, memory on SQLite. */
+  rateLimitStore: RateLimitStore
 }
 
 export function defaultSettings(): Settings {
@@ -146,6 +148,7 @@ export function defaultSettings(): Settings {
     rateChatPerAddressMinute: 120,
     rateActionPerMemberHour: 20,
     rateActionPerAddressHour: 60,
+    rateLimitStore: 'auto',
     ...defaultWalletSettings(),
   }
 }
@@ -260,6 +263,7 @@ export function loadSettings(env: Env = process.env): Settings {
   read('RATE_CHAT_PER_ADDRESS_MINUTE', 'rateChatPerAddressMinute', count, '1 到 100000 的整数')
   read('RATE_ACTION_PER_MEMBER_HOUR', 'rateActionPerMemberHour', count, '1 到 100000 的整数')
   read('RATE_ACTION_PER_ADDRESS_HOUR', 'rateActionPerAddressHour', count, '1 到 100000 的整数')
+  read('RATE_LIMIT_STORE', 'rateLimitStore', rateLimitStore, RATE_LIMIT_STORES.join('/'))
   read('WITHDRAW_IS_USE', 'withdrawEnabled', flag, '1/true/on 或 0/false/off')
   read('WITHDRAW_MIN', 'withdrawMinFen', positiveYuan, '大于 0 的金额（元，最多两位小数）')
   read('WITHDRAW_RATE', 'withdrawRateBasisPoints', withdrawRate, '0 到 100（不含）的百分比')
@@ -316,6 +320,13 @@ function origin(raw: string): string | undefined {
 
 function logLevel(raw: string): LogLevel | undefined {
   return LOG_LEVELS.find((level) => level === raw.toLowerCase())
+}
+
+export const RATE_LIMIT_STORES = ['auto', 'memory', 'database'] as const
+export type RateLimitStore = (typeof RATE_LIMIT_STORES)[number]
+
+function rateLimitStore(raw: string): RateLimitStore | undefined {
+  return RATE_LIMIT_STORES.find((store) => store === raw.toLowerCase())
 }
 
 export const SMS_PROVIDERS = ['log', 'http'] as const

@@ -1,14 +1,35 @@
 import type { FastifyInstance } from 'fastify'
+import { sweepUseCounters } from './http/use-counters.ts'
 import { expireOrders } from './pay/service.ts'
 import { settleDueRefunds } from './user_recruit/stopping.ts'
 import { autoApproveVerifications } from './user_auth/service.ts'
 
-/** Time-driven changes: unpaid orders expire, verifications approve themselves when set to. */
-export async function runSweeps(app: FastifyInstance): Promise<void> {
+/**
+ * Time-driven changes: unpaid orders expire, verifications approve themselves when set to, the
+ * stand-in's refunds settle, ended rate-limit windows go. Every instance runs them; each change
+ * is a conditional statement or a ledger event with its own key, so two instances sweeping at
+ * once change each thing once.
+ */
+export async function runSweeps(app: FastifyInstance): Promise<SweepCounts> {
   const now = app.clock.now()
-  await expireOrders(app.db, now)
-  await autoApproveVerifications(app.db, app.settings.verificationAutoApproveSeconds, now)
-  await settleStandInRefunds(app)
+  return {
+    expiredOrders: await expireOrders(app.db, now),
+    approvedVerifications: await autoApproveVerifications(
+      app.db,
+      app.settings.verificationAutoApproveSeconds,
+      now,
+    ),
+    settledRefunds: await settleStandInRefunds(app),
+    sweptCounters: await sweepUseCounters(app.db, now),
+  }
+}
+
+/** What one sweep changed. */
+export interface SweepCounts {
+  expiredOrders: number
+  approvedVerifications: number
+  settledRefunds: number
+  sweptCounters: number
 }
 
 /**

@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { endpoints, type ApiReply } from '@kestrova/contract'
 import { chatMember } from './chat-fixture.ts'
-import { bearer, envelope, makeServer, signIn } from './helpers.ts'
+import { rateLimitStoreOf } from '../src/http/rate-limit.ts'
+import { countUseInDatabase, sweepUseCounters } from '../src/http/use-counters.ts'
+import { bearer, envelope, makeServer, signIn, START } from './helpers.ts'
 
 const LIMITED = { code: -1, message: '请求过于频繁，请稍后再试' }
 
@@ -56,14 +58,17 @@ async function user(app: FastifyInstance, peer: string, address = '10.0.0.1'): P
   return { app, peer, token: await signIn(app, member), chatToken, address }
 }
 
-const limits = (perMember: number, perAddress: number) => ({
-  rateChatPerMemberMinute: perMember,
-  rateChatPerAddressMinute: perAddress,
-  rateActionPerMemberHour: perMember,
-  rateActionPerAddressHour: perAddress,
-})
+const STORES = ['memory', 'database'] as const
 
-describe('rate limits', () => {
+describe.each(STORES)('rate limits counted in %s', (store) => {
+  const limits = (perMember: number, perAddress: number) => ({
+    rateChatPerMemberMinute: perMember,
+    rateChatPerAddressMinute: perAddress,
+    rateActionPerMemberHour: perMember,
+    rateActionPerAddressHour: perAddress,
+    rateLimitStore: store,
+  })
+
   it.each(PATHS)('refuse %s past the limit per member, with the envelope', async (_p, send) => {
     const { app } = await makeServer(limits(3, 100))
     const peer = (await chatMember(app)).member.unionid
@@ -116,5 +121,50 @@ describe('rate limits', () => {
     expect((await send(sender)).reply).toEqual(LIMITED)
     socket.close()
     expect(await app.db.selectFrom('chat_message').select('id').execute()).toHaveLength(2)
+  })
+})
+
+describe('the database store', () => {
+  const WINDOW = 60_000
+  it.each([
+    ['counts up within a window', [0, 1, 59_999], [1, 2, 3], [WINDOW, WINDOW, WINDOW]],
+    [
+      'starts over when the window has ended',
+      [0, 1, WINDOW, WINDOW + 5],
+      [1, 2, 1, 2],
+      [WINDOW, WINDOW, 2 * WINDOW, 2 * WINDOW],
+    ],
+    [
+      'starts a fresh window after a quiet spell',
+      [0, 10 * WINDOW + 7],
+      [1, 1],
+      [WINDOW, 11 * WINDOW + 7],
+    ],
+  ])('%s', async (_case, times, uses, resets) => {
+    const { app } = await makeServer()
+    const counted = []
+    for (const at of times) counted.push(await countUseInDatabase(app.db, 'k', WINDOW, START + at))
+    expect(counted).toEqual(uses.map((n, i) => ({ uses: n, resetsAt: START + resets[i]! })))
+  })
+
+  it('counts every one of concurrent uses, keys apart, and sweeps ended windows', async () => {
+    const { app } = await makeServer()
+    const counted = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => countUseInDatabase(app.db, `k${i % 2}`, WINDOW, START)),
+    )
+    expect(counted.map((use) => use.uses).sort((a, b) => a - b)).toEqual(
+      Array.from({ length: 20 }, (_, i) => Math.floor(i / 2) + 1),
+    )
+    await countUseInDatabase(app.db, 'later', 2 * WINDOW, START)
+    expect(await sweepUseCounters(app.db, START + WINDOW - 1)).toBe(0)
+    expect(await sweepUseCounters(app.db, START + WINDOW)).toBe(2)
+    const left = await app.db.selectFrom('rate_limit_use').select('key').execute()
+    expect(left).toEqual([{ key: 'later' }])
+  })
+
+  it('chooses the store by the engine unless the setting names one', async () => {
+    expect(rateLimitStoreOf((await makeServer()).app)).toBe('memory')
+    const chosen = (await makeServer({ rateLimitStore: 'database' })).app
+    expect(rateLimitStoreOf(chosen)).toBe('database')
   })
 })

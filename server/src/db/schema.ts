@@ -4,6 +4,7 @@ import type { AuthTables } from '../auth/tables.ts'
 import type { ChatTables } from '../chat/tables.ts'
 import type { HelpTables } from '../help/tables.ts'
 import type { PromotionTables } from '../promotion/tables.ts'
+import type { RateLimitTables } from '../http/tables.ts'
 import type { CollectTables } from '../collect/tables.ts'
 import type { ComplaintTables } from '../complaint/tables.ts'
 import type { FootprintTables } from '../footprint/tables.ts'
@@ -45,6 +46,7 @@ export interface Database
     WorkTypeTables,
     PromotionTables,
     HelpTables,
-    WalletTables {}
+    WalletTables,
+    RateLimitTables {}
 
 export type { Member, NewMember } from '../user/tables.ts'

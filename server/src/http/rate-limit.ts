@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import rateLimit from '@fastify/rate-limit'
+import { SqliteAdapter } from 'kysely'
 import { ReplyCode } from '@kestrova/contract'
 import { ApiError, Messages } from './envelope.ts'
+import { countUseInDatabase, useCounterKey } from './use-counters.ts'
 
 /**
  * How often a path may be used: `chat` for sending chat messages (per minute), `action` for
@@ -36,44 +38,84 @@ declare module 'fastify' {
 
 const memberOfRequest = new WeakMap<FastifyRequest, number>()
 
+interface Allowance {
+  max: number
+  windowMs: number
+}
+
+/** Counts one use under a counter's name; answers the seconds to wait when it is one too many. */
+type CountUse = (
+  request: FastifyRequest,
+  name: string,
+  subject: string,
+  allowance: Allowance,
+) => Promise<number | undefined>
+
 /**
- * The field's rate-limit plugin, used through its limiter factory only (no global limit):
- * a path opts in with a `limit` on its handler, the socket calls `app.countUse` per frame.
+ * Where the counters live: in the process for a single server on SQLite (the chat burst relies
+ * on its speed), in the database when instances share one (PostgreSQL), since each instance
+ * would otherwise allow the whole limit again. RATE_LIMIT_STORE overrides the choice.
+ */
+export function rateLimitStoreOf(app: FastifyInstance): 'memory' | 'database' {
+  const chosen = app.settings.rateLimitStore
+  if (chosen !== 'auto') return chosen
+  return app.db.getExecutor().adapter instanceof SqliteAdapter ? 'memory' : 'database'
+}
+
+/**
+ * Limits counted per member and per client address; a path opts in with a `limit` on its
+ * handler, the socket calls `app.countUse` per frame. No global limit.
  */
 export async function registerRateLimits(app: FastifyInstance): Promise<void> {
-  await app.register(rateLimit, { global: false })
-  const limiters = new Map<string, Check>()
-
-  const limiter = (limit: RateLimit, group: string, scope: Scope): Check => {
-    const name = `${limit.group ?? group}|${scope}`
-    let check = limiters.get(name)
-    if (!check) {
-      const { max, windowMs } = allowance(app, limit, scope)
-      check = app.createRateLimit({
-        max,
-        timeWindow: windowMs,
-        keyGenerator: (request) =>
-          `${name}|${scope === 'member' ? memberOfRequest.get(request) : request.ip}`,
-      })
-      limiters.set(name, check)
-    }
-    return check
-  }
+  const count =
+    rateLimitStoreOf(app) === 'database' ? databaseCounter(app) : await memoryCounter(app)
 
   app.decorate('countUse', async (request, limit, group, memberId) => {
     const scopes: Scope[] = memberId === undefined ? ['address'] : ['address', 'member']
     if (memberId !== undefined) memberOfRequest.set(request, memberId)
+    const name = limit.group ?? group
     for (const scope of scopes) {
-      const outcome = await limiter(limit, group, scope)(request)
-      if (!outcome.isAllowed && outcome.isExceeded) {
-        request.log.info({ group: limit.group ?? group, scope }, 'rate limit reached')
-        throw new RateLimited(outcome.ttlInSeconds)
+      const subject = scope === 'member' ? String(memberId) : request.ip
+      const wait = await count(request, `${name}|${scope}`, subject, allowance(app, limit, scope))
+      if (wait !== undefined) {
+        request.log.info({ group: name, scope }, 'rate limit reached')
+        throw new RateLimited(wait)
       }
     }
   })
 }
 
-function allowance(app: FastifyInstance, limit: RateLimit, scope: Scope) {
+/** The field's rate-limit plugin, through its limiter factory: one limiter per counter name. */
+async function memoryCounter(app: FastifyInstance): Promise<CountUse> {
+  await app.register(rateLimit, { global: false })
+  const limiters = new Map<string, Check>()
+  return async (request, name, _subject, { max, windowMs }) => {
+    let check = limiters.get(name)
+    if (!check) {
+      const member = name.endsWith('|member')
+      check = app.createRateLimit({
+        max,
+        timeWindow: windowMs,
+        keyGenerator: (req) => `${name}|${member ? memberOfRequest.get(req) : req.ip}`,
+      })
+      limiters.set(name, check)
+    }
+    const outcome = await check(request)
+    return !outcome.isAllowed && outcome.isExceeded ? outcome.ttlInSeconds : undefined
+  }
+}
+
+/** Counters in the database, one conditional statement per use; ended windows are swept. */
+function databaseCounter(app: FastifyInstance): CountUse {
+  return async (_request, name, subject, { max, windowMs }) => {
+    const now = app.clock.now()
+    const key = useCounterKey(`${name}|${subject}`)
+    const { uses, resetsAt } = await countUseInDatabase(app.db, key, windowMs, now)
+    return uses > max ? Math.max(1, Math.ceil((resetsAt - now) / 1000)) : undefined
+  }
+}
+
+function allowance(app: FastifyInstance, limit: RateLimit, scope: Scope): Allowance {
   const { settings } = app
   if (limit.pace === 'chat') {
     const max =
