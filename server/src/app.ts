@@ -75,6 +75,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     logger: loggerSettings(options.logger ?? true, settings.logLevel),
     frameworkErrors,
     clientErrorHandler,
+    // Behind a load balancer every request comes from its address; only the listed balancers'
+    // X-Forwarded-For is believed, so a client cannot choose its own address for the limits.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
   })
   try {
     // External services.

@@ -1,6 +1,11 @@
 import { isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { connectSources, corsOrigins, SHELL_ORIGINS } from './http/security-settings.ts'
+import {
+  connectSources,
+  corsOrigins,
+  SHELL_ORIGINS,
+  trustedProxies,
+} from './http/security-settings.ts'
 import {
   aesKeyHex,
   defaultMoneySettings,
@@ -90,6 +95,8 @@ export interface Settings extends MoneySettings, WalletSettings {
   corsOrigins: string[]
   /** CSP_CONNECT_SOURCES: origins besides its own that the app page may connect to. */
   cspConnectSources: string[]
+  /** TRUST_PROXY: load balancers whose X-Forwarded-For gives the client address; empty = none. */
+  trustProxy: string[]
   /** SERVICE_PHONE: the customer-service telephone number /api/index/kf answers. */
   servicePhone: string
   /** REFUND_STANDIN_DELAY_SECONDS: the payment stand-in settles a refund this long after it was asked for. */
@@ -138,6 +145,7 @@ export function defaultSettings(): Settings {
     recruitPageSize: 10,
     resumePageSize: 10,
     corsOrigins: [...SHELL_ORIGINS],
+    trustProxy: [],
     cspConnectSources: [],
     servicePhone: '400-800-1234',
     refundStandInDelaySeconds: 5,
@@ -221,6 +229,12 @@ export function loadSettings(env: Env = process.env): Settings {
     '以逗号分隔的源，如 capacitor://localhost，或 none',
   )
   read('CSP_CONNECT_SOURCES', 'cspConnectSources', connectSources, '以逗号分隔的 http(s)/ws(s) 源')
+  read(
+    'TRUST_PROXY',
+    'trustProxy',
+    trustedProxies,
+    '以逗号分隔的负载均衡地址或网段，如 10.0.0.2,10.1.0.0/16',
+  )
   read('PRODUCTION', 'production', flag, '1/true/on 或 0/false/off')
   read('PAYMENT_PROVIDER', 'paymentProvider', paymentProvider, 'standin')
   read('PAYMENT_NOTIFY_SECRET', 'paymentNotifySecret', secret, '至少 16 个字符的密钥')
