@@ -63,6 +63,8 @@ describe('loadSettings', () => {
       withdrawMinFen: 100,
       withdrawRateBasisPoints: 100,
       payoutProvider: 'standin',
+      redisUrl: '',
+      redisChannel: 'kestrova:chat',
     })
     expect(existsSync(join(REPO_ROOT, 'server/src/settings.ts'))).toBe(true)
   })
@@ -126,6 +128,8 @@ describe('loadSettings', () => {
       WITHDRAW_MIN: '10.5',
       WITHDRAW_RATE: '0.6',
       PAYOUT_PROVIDER: 'StandIn',
+      REDIS_URL: 'redis://:bus-secret@127.0.0.1:6380/2',
+      REDIS_CHANNEL: 'kestrova-staging:chat',
     })
     expect(settings).toEqual({
       port: 0,
@@ -185,6 +189,8 @@ describe('loadSettings', () => {
       withdrawMinFen: 1050,
       withdrawRateBasisPoints: 60,
       payoutProvider: 'standin',
+      redisUrl: 'redis://:bus-secret@127.0.0.1:6380/2',
+      redisChannel: 'kestrova-staging:chat',
     })
   })
 
@@ -226,8 +232,19 @@ describe('loadSettings', () => {
     ['WITHDRAW_MIN', '1.005'],
     ['WITHDRAW_RATE', '100'],
     ['PAYOUT_PROVIDER', 'bank'],
+    ['REDIS_CHANNEL', 'chat room'],
   ])('fails clearly on %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(`${name}=${JSON.stringify(value)} 无效`)
+  })
+
+  it.each([
+    'http://:bus-secret@127.0.0.1:6379',
+    'redis://:bus-secret@',
+    'redis://:bus-secret@127.0.0.1:6379/db',
+    'redis:bus-secret',
+  ])('refuses REDIS_URL=%s without repeating it', (value) => {
+    expect(() => loadSettings({ REDIS_URL: value })).toThrow('REDIS_URL 无效')
+    expect(() => loadSettings({ REDIS_URL: value })).not.toThrow(/bus-secret/)
   })
 
   it('refuses a renewal window as long as the token lifetime', () => {

@@ -109,6 +109,10 @@ export interface Settings extends MoneySettings, WalletSettings {
   rateActionPerAddressHour: number
   /** RATE_LIMIT_STORE: where rate-limit counters live; auto = the database on PostgreSQL, memory on SQLite. */
   rateLimitStore: RateLimitStore
+  /** REDIS_URL: the Redis server chat frames travel through between instances; empty: in-process. */
+  redisUrl: string
+  /** REDIS_CHANNEL: the pub/sub channel, so that deployments sharing one Redis stay apart. */
+  redisChannel: string
 }
 
 export function defaultSettings(): Settings {
@@ -158,6 +162,8 @@ export function defaultSettings(): Settings {
     rateActionPerAddressHour: 60,
     rateLimitStore: 'auto',
     ...defaultWalletSettings(),
+    redisUrl: '',
+    redisChannel: 'kestrova:chat',
   }
 }
 
@@ -282,6 +288,14 @@ export function loadSettings(env: Env = process.env): Settings {
   read('WITHDRAW_MIN', 'withdrawMinFen', positiveYuan, '大于 0 的金额（元，最多两位小数）')
   read('WITHDRAW_RATE', 'withdrawRateBasisPoints', withdrawRate, '0 到 100（不含）的百分比')
   read('PAYOUT_PROVIDER', 'payoutProvider', payoutProvider, 'standin')
+  // Its own message: the address may carry a password, which a refusal must not repeat.
+  if (env.REDIS_URL?.trim()) {
+    const url = redisUrl(env.REDIS_URL.trim())
+    if (url === undefined)
+      problems.push('REDIS_URL 无效，应为：redis://[:密码@]主机[:端口][/库号] 或 rediss://…')
+    else settings.redisUrl = url
+  }
+  read('REDIS_CHANNEL', 'redisChannel', redisChannel, '1 到 100 个字母、数字或 : _ . -')
 
   // Renewing with at least the whole lifetime left would hand out a new token on every request.
   if (settings.tokenRenewDays >= settings.tokenTtlDays) {
@@ -330,6 +344,22 @@ function origin(raw: string): string | undefined {
   } catch {
     return undefined
   }
+}
+
+function redisUrl(raw: string): string | undefined {
+  try {
+    const url = new URL(raw)
+    const database = url.pathname.replace(/^\//, '')
+    if (url.protocol !== 'redis:' && url.protocol !== 'rediss:') return undefined
+    if (!url.hostname || url.search || url.hash || !/^\d{0,2}$/.test(database)) return undefined
+    return raw
+  } catch {
+    return undefined
+  }
+}
+
+function redisChannel(raw: string): string | undefined {
+  return /^[\w:.-]{1,100}$/.test(raw) ? raw : undefined
 }
 
 function logLevel(raw: string): LogLevel | undefined {

@@ -1,68 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { WebSocket } from 'ws'
-import {
-  ChatCloseCode,
-  ChatMessages,
-  type ChatClientFrame,
-  type ChatServerFrame,
-  endpoints,
-} from '@kestrova/contract'
+import { ChatCloseCode, ChatMessages, endpoints } from '@kestrova/contract'
 import { closeMember } from '../src/user/close.ts'
 import { CHAT_TOKEN_TTL_DAYS } from '../src/chat/identity.ts'
 import { DAY_MS } from '../src/clock.ts'
-import { chatCall, chatMember, say, type ChatMember } from './chat-fixture.ts'
-import { logSink, makeServer, signIn } from './helpers.ts'
-
-type Frame<T extends ChatServerFrame['type']> = Extract<ChatServerFrame, { type: T }>
-
-/** A client socket that records every frame and how it closed. */
-class Client {
-  readonly frames: ChatServerFrame[] = []
-  readonly closed: Promise<{ code: number; reason: string }>
-  private waiters: (() => void)[] = []
-
-  constructor(readonly socket: WebSocket) {
-    socket.on('message', (data) => {
-      this.frames.push(JSON.parse(String(data)) as ChatServerFrame)
-      for (const wake of this.waiters.splice(0)) wake()
-    })
-    this.closed = new Promise((resolve) =>
-      socket.on('close', (code, reason) => resolve({ code, reason: String(reason) })),
-    )
-  }
-
-  send(frame: ChatClientFrame | string): void {
-    this.socket.send(typeof frame === 'string' ? frame : JSON.stringify(frame))
-  }
-
-  /** The first frame of the type not taken yet; waits for it. */
-  async next<T extends ChatServerFrame['type']>(type: T): Promise<Frame<T>> {
-    for (;;) {
-      const index = this.frames.findIndex((frame) => frame.type === type)
-      if (index >= 0) return this.frames.splice(index, 1)[0] as Frame<T>
-      await new Promise<void>((resolve) => this.waiters.push(resolve))
-    }
-  }
-}
-
-async function liveServer(options: Parameters<typeof makeServer>[1] = {}) {
-  const server = await makeServer({}, options)
-  const address = await server.app.listen({ host: '127.0.0.1', port: 0 })
-  const url = address.replace(/^http/, 'ws') + endpoints.chat.socket.path
-  const connect = async () => {
-    const socket = new WebSocket(url)
-    const client = new Client(socket)
-    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject))
-    return client
-  }
-  /** A socket signed in as the member, past its `ready` frame. */
-  const signedIn = async (member: ChatMember) => {
-    const client = await connect()
-    client.send({ type: 'auth', token: member.token })
-    return { client, ready: await client.next('ready') }
-  }
-  return { ...server, connect, signedIn }
-}
+import { chatCall, chatMember, say } from './chat-fixture.ts'
+import { liveServer } from './chat-socket-fixture.ts'
+import { logSink, signIn } from './helpers.ts'
 
 describe('chat socket', () => {
   it('refuses a socket without a valid chat identity token', async () => {

@@ -43,6 +43,11 @@ export class ChatHub {
     return this.sockets.size
   }
 
+  /** The members with an open socket here. */
+  memberIds(): number[] {
+    return [...this.sockets.keys()]
+  }
+
   close(): void {
     clearInterval(this.heartbeat)
   }

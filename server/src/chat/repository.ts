@@ -286,6 +286,21 @@ export async function messagesAfter(
   return { messages: rows.slice(0, limit), hasMore: rows.length > limit }
 }
 
+/**
+ * The newest message id stored before a moment; 0 with none. Read from the newest down, so it
+ * stops at the first older message.
+ */
+export async function lastMessageIdBefore(db: Db, before: number): Promise<number> {
+  const row = await db
+    .selectFrom('chat_message')
+    .select('id')
+    .where('created_at', '<', before)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+  return row?.id ?? 0
+}
+
 /** The newest message id of the member's conversations; 0 with none. */
 export async function lastMessageId(db: Db, memberId: number): Promise<number> {
   const row = await db

@@ -10,6 +10,7 @@ import { registerEndpoints } from '../http/endpoints.ts'
 import { field, noFields } from '../http/fields.ts'
 import { imageOrigin } from '../http/origin.ts'
 import { CHAT_SEND_LIMIT } from '../http/rate-limit.ts'
+import { chatBusFor } from './bus.ts'
 import { ChatHub } from './hub.ts'
 import {
   conversationRecruitId,
@@ -22,6 +23,7 @@ import {
 import {
   peerField,
   peerOf,
+  catchUpSockets,
   sendChatMessage,
   sendFields,
   syncFields,
@@ -35,7 +37,18 @@ const MAX_FRAME_BYTES = 16 * 1024
 
 export default async function chatRoutes(app: FastifyInstance) {
   const hub = new ChatHub()
-  app.addHook('onClose', async () => hub.close())
+  const bus = await chatBusFor(app.settings, {
+    receiver: {
+      deliver: (memberIds, frame) => hub.push(memberIds, frame),
+      catchUp: (since) => catchUpSockets(app.db, hub, since),
+    },
+    log: app.log,
+    now: () => app.clock.now(),
+  })
+  app.addHook('onClose', async () => {
+    hub.close()
+    await bus.close()
+  })
   await app.register(websocket, {
     options: { maxPayload: MAX_FRAME_BYTES },
     errorHandler: socketErrorHandler,
@@ -93,7 +106,7 @@ export default async function chatRoutes(app: FastifyInstance) {
       fields: sendFields,
       limit: CHAT_SEND_LIMIT,
       async handle({ input, member, request }) {
-        return sendChatMessage(request.server.db, hub, member, input, request.server.clock.now())
+        return sendChatMessage(request.server.db, bus, member, input, request.server.clock.now())
       },
     },
 
@@ -104,7 +117,7 @@ export default async function chatRoutes(app: FastifyInstance) {
         const peer = await peerOf(db, member, input.user_id)
         const { count, lastId } = await markRead(db, member.id, peer.id, clock.now())
         if (count > 0) {
-          hub.push([member.id, peer.id], {
+          bus.publish([member.id, peer.id], {
             type: 'read',
             reader: member.unionid,
             peer: peer.unionid,
@@ -141,6 +154,6 @@ export default async function chatRoutes(app: FastifyInstance) {
       },
     },
 
-    socket: { socket: (socket, request) => chatSession(socket, request, hub) },
+    socket: { socket: (socket, request) => chatSession(socket, request, { hub, bus }) },
   })
 }

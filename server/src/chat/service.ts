@@ -12,8 +12,15 @@ import type { Member } from '../db/schema.ts'
 import { ApiError } from '../http/envelope.ts'
 import { field } from '../http/fields.ts'
 import { MemberStatus } from '../user/repository.ts'
+import type { ChatBus } from './bus.ts'
 import type { ChatHub } from './hub.ts'
-import { findMemberByUnionid, messagesAfter, storeMessage, visibleRecruit } from './repository.ts'
+import {
+  findMemberByUnionid,
+  lastMessageIdBefore,
+  messagesAfter,
+  storeMessage,
+  visibleRecruit,
+} from './repository.ts'
 import { messageView } from './views.ts'
 
 const recordId = z.int().min(1).max(Number.MAX_SAFE_INTEGER)
@@ -52,10 +59,10 @@ export async function peerOf(db: Db, member: Member, unionid: string): Promise<M
   return peer
 }
 
-/** Stores a message and pushes it to both members' open sockets. */
+/** Stores a message, then publishes it to both members' open sockets. */
 export async function sendChatMessage(
   db: Db,
-  hub: ChatHub,
+  bus: ChatBus,
   sender: Member,
   input: z.output<typeof sendFields>,
   now: number,
@@ -68,11 +75,29 @@ export async function sendChatMessage(
   }
   const stored = await storeMessage(db, { sender, receiver, text: input.text, recruitId, now })
   const message = messageView(stored)
-  hub.push([sender.id, receiver.id], { type: 'message', message })
+  bus.publish([sender.id, receiver.id], { type: 'message', message })
   return message
 }
 
 export async function syncMessages(db: Db, member: Member, afterId: number): Promise<ChatSync> {
   const page = await messagesAfter(db, member.id, afterId, CHAT_SYNC_LIMIT)
   return { messages: page.messages.map(messageView), has_more: page.hasMore }
+}
+
+/**
+ * Sends each member with a socket here, as a `sync` frame, the messages of his conversations
+ * stored from `since` on: frames published meanwhile may not have reached this instance.
+ * Clients drop what they already had by id.
+ */
+export async function catchUpSockets(db: Db, hub: ChatHub, since: number): Promise<void> {
+  const afterId = await lastMessageIdBefore(db, since)
+  for (const memberId of hub.memberIds()) {
+    const page = await messagesAfter(db, memberId, afterId, CHAT_SYNC_LIMIT)
+    if (page.messages.length === 0) continue
+    hub.push([memberId], {
+      type: 'sync',
+      messages: page.messages.map(messageView),
+      has_more: page.hasMore,
+    })
+  }
 }

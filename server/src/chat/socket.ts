@@ -11,6 +11,7 @@ import type { Member } from '../db/schema.ts'
 import { ApiError, Messages } from '../http/envelope.ts'
 import { describeIssue } from '../http/fields.ts'
 import { CHAT_SEND_LIMIT } from '../http/rate-limit.ts'
+import type { ChatBus } from './bus.ts'
 import type { ChatHub } from './hub.ts'
 import { resolveChatToken } from './identity.ts'
 import { lastMessageId } from './repository.ts'
@@ -37,7 +38,11 @@ function parse(data: unknown): unknown {
  * delivered to it. Frames are handled one after another, in arrival order, each as the member
  * the token stands for at that moment, so an expired token or a closed account ends the socket.
  */
-export function chatSession(socket: WebSocket, request: FastifyRequest, hub: ChatHub): void {
+export function chatSession(
+  socket: WebSocket,
+  request: FastifyRequest,
+  { hub, bus }: { hub: ChatHub; bus: ChatBus },
+): void {
   const { db, clock, log } = request.server
   let token: string | null = null
   let queue = Promise.resolve()
@@ -102,7 +107,7 @@ export function chatSession(socket: WebSocket, request: FastifyRequest, hub: Cha
     const withId = data.client_id === undefined ? {} : { client_id: data.client_id }
     try {
       await request.server.countUse(request, CHAT_SEND_LIMIT, CHAT_SEND_LIMIT.group!, signedIn.id)
-      const message = await sendChatMessage(db, hub, signedIn, data, clock.now())
+      const message = await sendChatMessage(db, bus, signedIn, data, clock.now())
       send({ type: 'sent', ...withId, message })
     } catch (error) {
       if (!(error instanceof ApiError)) throw error
