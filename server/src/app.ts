@@ -23,7 +23,7 @@ import { routeModules } from './families.ts'
 import { productionProblems } from './pay/settings.ts'
 import { walletProductionProblems } from './wallet/settings.ts'
 import { standInProvider, type PaymentProvider } from './pay/provider.ts'
-import { resolveSettings, SettingsError, type Settings } from './settings.ts'
+import { databaseLocation, resolveSettings, SettingsError, type Settings } from './settings.ts'
 import { smsSenderFromSettings, type SmsSender } from './sms/sender.ts'
 import { serveUploads } from './upload/serve.ts'
 import { serveApp } from './web/appShell.ts'
@@ -68,7 +68,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     throw new SettingsError(`生产模式拒绝启动：\n  ${refusals.join('\n  ')}`)
   }
   const clock = options.clock ?? systemClock
-  const db = options.db ?? openDatabase(settings.databasePath)
+  const db = options.db ?? openDatabase(databaseLocation(settings))
   const ownsDb = options.db === undefined
 
   const app = Fastify({

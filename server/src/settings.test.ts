@@ -9,6 +9,7 @@ describe('loadSettings', () => {
       port: 8080,
       host: '0.0.0.0',
       databasePath: join(REPO_ROOT, 'data/kestrova.sqlite'),
+      databaseUrl: '',
       uploadDir: join(REPO_ROOT, 'data/uploads'),
       appDist: join(REPO_ROOT, 'app/dist'),
       imageOrigin: '',
@@ -74,6 +75,7 @@ describe('loadSettings', () => {
       PORT: '0',
       HOST: '127.0.0.1',
       DATABASE_PATH: ':memory:',
+      DATABASE_URL: 'postgres://kestrova:pw@db.internal:5432/kestrova',
       UPLOAD_DIR: 'tmp/up',
       APP_DIST: '/srv/app',
       IMAGE_ORIGIN: 'https://img.example.com/',
@@ -135,6 +137,7 @@ describe('loadSettings', () => {
       port: 0,
       host: '127.0.0.1',
       databasePath: ':memory:',
+      databaseUrl: 'postgres://kestrova:pw@db.internal:5432/kestrova',
       uploadDir: join(REPO_ROOT, 'tmp/up'),
       appDist: '/srv/app',
       imageOrigin: 'https://img.example.com',
@@ -246,6 +249,14 @@ describe('loadSettings', () => {
     expect(() => loadSettings({ REDIS_URL: value })).toThrow('REDIS_URL 无效')
     expect(() => loadSettings({ REDIS_URL: value })).not.toThrow(/bus-secret/)
   })
+
+  it.each(['mysql://kestrova:hunter2@db/kestrova', 'postgres://:hunter2@/'])(
+    'refuses DATABASE_URL=%s without repeating it',
+    (value) => {
+      expect(() => loadSettings({ DATABASE_URL: value })).toThrow('DATABASE_URL 无效')
+      expect(() => loadSettings({ DATABASE_URL: value })).not.toThrow(/hunter2/)
+    },
+  )
 
   it('refuses a renewal window as long as the token lifetime', () => {
     expect(() => loadSettings({ TOKEN_TTL_DAYS: '7' })).toThrow(/TOKEN_RENEW_DAYS/)

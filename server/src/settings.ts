@@ -1,5 +1,6 @@
 import { isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { isPostgresUrl } from './db/postgres.ts'
 import {
   connectSources,
   corsOrigins,
@@ -41,6 +42,8 @@ export interface Settings extends MoneySettings, WalletSettings {
   host: string
   /** DATABASE_PATH: SQLite file, or ":memory:". */
   databasePath: string
+  /** DATABASE_URL: a postgres:// address; when set it is the database, not DATABASE_PATH. */
+  databaseUrl: string
   /** UPLOAD_DIR: where uploaded pictures are stored. */
   uploadDir: string
   /** APP_DIST: the built app served at "/". */
@@ -120,6 +123,7 @@ export function defaultSettings(): Settings {
     port: 8080,
     host: '0.0.0.0',
     databasePath: resolve(REPO_ROOT, 'data/kestrova.sqlite'),
+    databaseUrl: '',
     uploadDir: resolve(REPO_ROOT, 'data/uploads'),
     appDist: resolve(REPO_ROOT, 'app/dist'),
     imageOrigin: '',
@@ -187,17 +191,23 @@ export function loadSettings(env: Env = process.env): Settings {
     key: K,
     parse: (raw: string) => Settings[K] | undefined,
     expected: string,
+    { secret = false } = {},
   ) => {
     const raw = env[name]
     if (raw === undefined || raw.trim() === '') return
     const value = parse(raw.trim())
-    if (value === undefined) problems.push(`${name}=${JSON.stringify(raw)} 无效，应为：${expected}`)
+    // A value that may hold a password is never repeated back.
+    const shown = secret ? name : `${name}=${JSON.stringify(raw)}`
+    if (value === undefined) problems.push(`${shown} 无效，应为：${expected}`)
     else settings[key] = value
   }
 
   read('PORT', 'port', (raw) => integer(raw, 0, 65535), '0 到 65535 之间的整数')
   read('HOST', 'host', (raw) => raw, '监听地址')
   read('DATABASE_PATH', 'databasePath', databasePath, '文件路径或 :memory:')
+  read('DATABASE_URL', 'databaseUrl', postgresUrl, 'postgres://用户:密码@主机:端口/数据库', {
+    secret: true,
+  })
   read('UPLOAD_DIR', 'uploadDir', repoPath, '目录路径')
   read('APP_DIST', 'appDist', repoPath, '目录路径')
   read('IMAGE_ORIGIN', 'imageOrigin', origin, 'http(s) 源地址，如 https://img.example.com')
@@ -333,6 +343,20 @@ function repoPath(raw: string): string {
 
 function databasePath(raw: string): string {
   return raw === ':memory:' ? raw : repoPath(raw)
+}
+
+function postgresUrl(raw: string): string | undefined {
+  if (!isPostgresUrl(raw)) return undefined
+  try {
+    return new URL(raw).hostname ? raw : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** The database the settings name: DATABASE_URL when set, else the SQLite file. */
+export function databaseLocation(settings: Pick<Settings, 'databasePath' | 'databaseUrl'>): string {
+  return settings.databaseUrl || settings.databasePath
 }
 
 function origin(raw: string): string | undefined {

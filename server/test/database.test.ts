@@ -1,13 +1,14 @@
 import { join } from 'node:path'
 import { sql } from 'kysely'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import { buildServer } from '../src/app.ts'
 import { openDatabase, type Db } from '../src/db/database.ts'
 import { migrateToLatest } from '../src/db/migrate.ts'
 import { migrations } from '../src/db/migrations/index.ts'
 import { seedIfEmpty } from '../src/db/seed/index.ts'
 import { createMember } from '../src/user/repository.ts'
-import { START, tempDir } from './helpers.ts'
+import { freshDatabase, onPostgres, openTestDatabase } from './engine.ts'
+import { makeServer, START, tempDir } from './helpers.ts'
 
 async function pragma(db: Db, name: string) {
   const { rows } = await sql.raw<Record<string, unknown>>(`pragma ${name}`).execute(db)
@@ -15,50 +16,60 @@ async function pragma(db: Db, name: string) {
 }
 
 describe('database', () => {
-  it('opens a file database in WAL mode with foreign keys on and full sync', async () => {
-    const db = openDatabase(join(tempDir(), 'nested', 'kestrova.sqlite'))
-    try {
-      expect(await pragma(db, 'journal_mode')).toBe('wal')
-      expect(await pragma(db, 'foreign_keys')).toBe(1)
-      expect(await pragma(db, 'synchronous')).toBe(2)
-      await migrateToLatest(db)
-      await expect(
-        db
-          .insertInto('auth_token')
-          .values({ token_hash: 'h', member_id: 999, expires_at: 1, created_at: 1 })
-          .execute(),
-      ).rejects.toThrow(/FOREIGN KEY/)
-    } finally {
-      await db.destroy()
-    }
-  })
+  it.skipIf(onPostgres)(
+    'opens a file database in WAL mode with foreign keys on and full sync (SQLite only)',
+    async () => {
+      const db = openDatabase(join(tempDir(), 'nested', 'kestrova.sqlite'))
+      try {
+        expect(await pragma(db, 'journal_mode')).toBe('wal')
+        expect(await pragma(db, 'foreign_keys')).toBe(1)
+        expect(await pragma(db, 'synchronous')).toBe(2)
+        await migrateToLatest(db)
+        await expect(
+          db
+            .insertInto('auth_token')
+            .values({ token_hash: 'h', member_id: 999, expires_at: 1, created_at: 1 })
+            .execute(),
+        ).rejects.toThrow(/FOREIGN KEY/)
+      } finally {
+        await db.destroy()
+      }
+    },
+  )
 
-  it('serves queries waiting for the connection in turn, each transaction alone', async () => {
-    const db = openDatabase(':memory:')
-    try {
-      await sql`create table counter (n integer not null)`.execute(db)
-      await sql`insert into counter (n) values (0)`.execute(db)
-      const read = () => sql<{ n: number }>`select n from counter`.execute(db)
-      // Read-then-write on purpose: only exclusive transactions keep every increment.
-      const bump = () =>
-        db.transaction().execute(async (trx) => {
-          const { rows } = await sql<{ n: number }>`select n from counter`.execute(trx)
-          await sql`update counter set n = ${(rows[0]?.n ?? 0) + 1}`.execute(trx)
-        })
-      const done = await Promise.all(
-        Array.from({ length: 300 }, (_, i) => (i % 3 ? read() : bump())),
-      )
-      expect(done).toHaveLength(300)
-      expect((await read()).rows[0]?.n).toBe(100)
-    } finally {
-      await db.destroy()
-    }
-  })
+  // PostgreSQL runs transactions side by side on a pool of connections.
+  it.skipIf(onPostgres)(
+    'serves queries waiting for the connection in turn, each transaction alone (SQLite only)',
+    async () => {
+      const db = openDatabase(':memory:')
+      try {
+        await sql`create table counter (n integer not null)`.execute(db)
+        await sql`insert into counter (n) values (0)`.execute(db)
+        const read = () => sql<{ n: number }>`select n from counter`.execute(db)
+        // Read-then-write on purpose: only exclusive transactions keep every increment.
+        const bump = () =>
+          db.transaction().execute(async (trx) => {
+            const { rows } = await sql<{ n: number }>`select n from counter`.execute(trx)
+            await sql`update counter set n = ${(rows[0]?.n ?? 0) + 1}`.execute(trx)
+          })
+        const done = await Promise.all(
+          Array.from({ length: 300 }, (_, i) => (i % 3 ? read() : bump())),
+        )
+        expect(done).toHaveLength(300)
+        expect((await read()).rows[0]?.n).toBe(100)
+      } finally {
+        await db.destroy()
+      }
+    },
+  )
 
-  it('migrates and seeds once when the server starts twice on one file', async () => {
+  it('migrates and seeds once when the server starts twice on one database', async () => {
     const dir = tempDir()
+    const fresh = await freshDatabase({ empty: true })
+    onTestFinished(() => fresh.drop())
     const settings = {
       databasePath: join(dir, 'kestrova.sqlite'),
+      databaseUrl: onPostgres ? fresh.location : '',
       uploadDir: join(dir, 'uploads'),
       appDist: join(dir, 'dist'),
     }
@@ -74,81 +85,62 @@ describe('database', () => {
   })
 
   it('runs a migration that lands after one with a later name has run', async () => {
-    const db = openDatabase(':memory:')
-    try {
-      const names = Object.keys(migrations)
-      const early = names[names.length - 2]!
-      const without = Object.fromEntries(
-        Object.entries(migrations).filter(([name]) => name !== early),
-      )
-      await migrateToLatest(db, without)
-      await migrateToLatest(db)
-      const ran = await db
-        .selectFrom('kysely_migration' as never)
-        .select('name' as never)
-        .execute()
-      expect(ran.map((row) => (row as { name: string }).name).sort()).toEqual([...names].sort())
-    } finally {
-      await db.destroy()
-    }
+    const db = await openTestDatabase()
+    const names = Object.keys(migrations)
+    const early = names[names.length - 2]!
+    const without = Object.fromEntries(
+      Object.entries(migrations).filter(([name]) => name !== early),
+    )
+    await migrateToLatest(db, without)
+    await migrateToLatest(db)
+    const ran = await db
+      .selectFrom('kysely_migration' as never)
+      .select('name' as never)
+      .execute()
+    expect(ran.map((row) => (row as { name: string }).name).sort()).toEqual([...names].sort())
   })
 
   it('seeds every profile field of the demonstration members', async () => {
-    const db = openDatabase(':memory:')
-    try {
-      await migrateToLatest(db)
-      await seedIfEmpty(db, { now: START })
-      const members = await db
-        .selectFrom('member')
-        .select(['phone', 'nickname', 'username', 'sex', 'birthday'])
-        .where('phone', 'like', '138%')
-        .execute()
-      expect(members.length).toBeGreaterThanOrEqual(6)
-      for (const member of members) {
-        expect(member.nickname, member.phone).not.toBe('')
-        expect(member.username, member.phone).not.toBe('')
-        expect(member.sex, member.phone).not.toBe(0)
-        expect(member.birthday, member.phone).toMatch(/^\d{4}-\d{2}-\d{2}$/)
-      }
-    } finally {
-      await db.destroy()
+    const db = await openTestDatabase()
+    await migrateToLatest(db)
+    await seedIfEmpty(db, { now: START })
+    const members = await db
+      .selectFrom('member')
+      .select(['phone', 'nickname', 'username', 'sex', 'birthday'])
+      .where('phone', 'like', '138%')
+      .execute()
+    expect(members.length).toBeGreaterThanOrEqual(6)
+    for (const member of members) {
+      expect(member.nickname, member.phone).not.toBe('')
+      expect(member.username, member.phone).not.toBe('')
+      expect(member.sex, member.phone).not.toBe(0)
+      expect(member.birthday, member.phone).toMatch(/^\d{4}-\d{2}-\d{2}$/)
     }
   })
 
   it('seeds nothing into a database that has members, and nothing when SEED is off', async () => {
-    const db = openDatabase(':memory:')
-    try {
-      await migrateToLatest(db)
-      await migrateToLatest(db)
-      await createMember(db, { phone: '13700000000' }, START)
-      expect(await seedIfEmpty(db, { now: START })).toBe(false)
-      expect(await db.selectFrom('member').select('phone').execute()).toEqual([
-        { phone: '13700000000' },
-      ])
-    } finally {
-      await db.destroy()
-    }
-    const dir = tempDir()
-    const app = await buildServer({
-      settings: { databasePath: ':memory:', seed: false, uploadDir: dir, appDist: dir },
-      logger: false,
-    })
+    const db = await openTestDatabase()
+    await migrateToLatest(db)
+    await migrateToLatest(db)
+    await createMember(db, { phone: '13700000000' }, START)
+    expect(await seedIfEmpty(db, { now: START })).toBe(false)
+    expect(await db.selectFrom('member').select('phone').execute()).toEqual([
+      { phone: '13700000000' },
+    ])
+    const { app } = await makeServer({ seed: false })
     expect(await app.db.selectFrom('member').selectAll().execute()).toEqual([])
-    await app.close()
   })
 
   it('keeps a phone unique among active members only', async () => {
-    const db = openDatabase(':memory:')
-    try {
-      await migrateToLatest(db)
-      const first = await createMember(db, { phone: '13700000001' }, START)
-      await expect(createMember(db, { phone: '13700000001' }, START)).rejects.toThrow(/UNIQUE/)
-      await db.updateTable('member').set({ status: 0 }).where('id', '=', first.id).execute()
-      const again = await createMember(db, { phone: '13700000001' }, START)
-      expect(again.unionid).not.toBe(first.unionid)
-      expect(again).toMatchObject({ score: 100, status: 1, sex: 0, is_auth: 0, avatar: '' })
-    } finally {
-      await db.destroy()
-    }
+    const db = await openTestDatabase()
+    await migrateToLatest(db)
+    const first = await createMember(db, { phone: '13700000001' }, START)
+    await expect(createMember(db, { phone: '13700000001' }, START)).rejects.toThrow(
+      /UNIQUE|unique constraint/,
+    )
+    await db.updateTable('member').set({ status: 0 }).where('id', '=', first.id).execute()
+    const again = await createMember(db, { phone: '13700000001' }, START)
+    expect(again.unionid).not.toBe(first.unionid)
+    expect(again).toMatchObject({ score: 100, status: 1, sex: 0, is_auth: 0, avatar: '' })
   })
 })

@@ -7,6 +7,7 @@ import { issueChatToken } from '../src/chat/identity.ts'
 import { fieldNames } from '../src/http/endpoints.ts'
 import { OutboxSmsSender } from '../src/sms/sender.ts'
 import { addRecruit, addResume } from './recruit-fixture.ts'
+import { onPostgres } from './engine.ts'
 import { createMember, makeServer, signIn } from './helpers.ts'
 
 /**
@@ -244,24 +245,48 @@ function request(
   return options
 }
 
-/** Every row that refers to the member (through a key to `member`), and the member row, by rowid. */
-async function rowsOf(app: FastifyInstance, memberId: number): Promise<Map<string, string>> {
+/** The columns of each table that hold a key to `member`. */
+async function keysToMember(app: FastifyInstance): Promise<Map<string, string[]>> {
+  const keys = new Map<string, string[]>()
+  const add = (table: string, column: string) =>
+    keys.set(table, [...(keys.get(table) ?? []), column])
+  if (onPostgres) {
+    const { rows } = await sql<{ name: string; from: string }>`
+      select cl.relname as name, a.attname as "from" from pg_constraint c
+      join pg_class cl on cl.oid = c.conrelid
+      join pg_attribute a on a.attrelid = c.conrelid and a.attnum = any (c.conkey)
+      where c.contype = 'f' and c.confrelid = 'member'::regclass`.execute(app.db)
+    for (const row of rows) add(row.name, row.from)
+    return keys
+  }
   const tables = await sql<{ name: string }>`
     select name from sqlite_master where type = 'table' and name not like 'sqlite_%'
     and sql not like 'CREATE VIRTUAL TABLE%'`.execute(app.db)
-  const found = new Map<string, string>()
   for (const { name } of tables.rows) {
-    const keys = await sql<{ from: string; table: string }>`
+    const found = await sql<{ from: string; table: string }>`
       select "from", "table" from pragma_foreign_key_list(${name})`.execute(app.db)
-    const columns = keys.rows.filter((key) => key.table === 'member').map((key) => key.from)
-    if (name === 'member') columns.push('id')
-    if (columns.length === 0) continue
+    for (const key of found.rows) if (key.table === 'member') add(name, key.from)
+  }
+  return keys
+}
+
+/**
+ * Every row that refers to the member (through a key to `member`), and the member row, by
+ * row identity: SQLite's rowid; on PostgreSQL, which has none that lasts, the row's whole text,
+ * so a changed row shows as gone.
+ */
+async function rowsOf(app: FastifyInstance, memberId: number): Promise<Map<string, string>> {
+  const keys = await keysToMember(app)
+  keys.set('member', ['id'])
+  const found = new Map<string, string>()
+  for (const [name, columns] of keys) {
     const where = sql.join(
       columns.map((column) => sql`${sql.ref(column)} = ${memberId}`),
       sql` or `,
     )
+    const rowKey = onPostgres ? sql`(${sql.table(name)}.*)::text` : sql`rowid`
     const rows = await sql<{ row_key: number }>`
-      select rowid as row_key, * from ${sql.table(name)} where ${where}`.execute(app.db)
+      select ${rowKey} as row_key, * from ${sql.table(name)} where ${where}`.execute(app.db)
     for (const row of rows.rows) found.set(`${name}#${row.row_key}`, JSON.stringify(row))
   }
   return found

@@ -9,9 +9,11 @@ import { buildServer, type BuildOptions } from '../src/app.ts'
 import { issueToken } from '../src/auth/tokens.ts'
 import type { Clock } from '../src/clock.ts'
 import type { Member } from '../src/db/schema.ts'
+import { isPostgresUrl } from '../src/db/postgres.ts'
 import { checkLedger } from '../src/ledger/check.ts'
 import { createMember as insertMember, type MemberFields } from '../src/user/repository.ts'
 import type { Settings } from '../src/settings.ts'
+import { freshDatabase } from './engine.ts'
 
 /** 2026-12-23 00:00 UTC: a fixed start so that expiries are easy to reason about. */
 export const START = Date.UTC(2026, 11, 23)
@@ -61,7 +63,7 @@ export interface TestServer {
 }
 
 /**
- * The real server on a fresh in-memory database, with temporary upload and app directories
+ * The real server on a fresh database of the run's engine (see engine.ts), with temporary upload and app directories
  * (the app directory is empty: no build). Closed when the test ends.
  */
 export async function makeServer(
@@ -70,9 +72,12 @@ export async function makeServer(
 ): Promise<TestServer> {
   const dir = tempDir()
   const clock = testClock()
+  // A test that names its own SQLite file keeps it; the others get the run's engine.
+  const fresh = overrides.databasePath ? undefined : await freshDatabase()
   const app = await buildServer({
     settings: {
       databasePath: ':memory:',
+      databaseUrl: fresh && isPostgresUrl(fresh.location) ? fresh.location : '',
       uploadDir: join(dir, 'uploads'),
       privateUploadDir: join(dir, 'private-uploads'),
       appDist: join(dir, 'dist'),
@@ -88,6 +93,7 @@ export async function makeServer(
   onTestFinished(async () => {
     const ledger = await checkLedger(app.db)
     await app.close()
+    await fresh?.drop()
     if (ledger.problems.length > 0) {
       throw new Error(`账本检查失败：\n${ledger.problems.join('\n')}`)
     }

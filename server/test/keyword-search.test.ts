@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify'
-import { Migrator, sql } from 'kysely'
+import { Migrator } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { endpoints, type ApiReply, type Recruit } from '@kestrova/contract'
-import { openDatabase } from '../src/db/database.ts'
 import { migrateToLatest } from '../src/db/migrate.ts'
 import { migrations } from '../src/db/migrations/index.ts'
 import { seedWorkTypes, workTypeIds } from '../src/db/seed/work-types.ts'
+import { keywordMatch } from '../src/listings/search.ts'
 import { createMember } from '../src/user/repository.ts'
+import { openTestDatabase } from './engine.ts'
 import { addRecruit } from './recruit-fixture.ts'
 import { addCard, feedNames } from './resume-fixture.ts'
 import { envelope, makeServer, postForm, START } from './helpers.ts'
@@ -167,64 +168,61 @@ describe('what a keyword finds', () => {
 
 describe('the keyword index of an existing database', () => {
   it('takes in the listings written before it, with their work-type groups', async () => {
-    const db = openDatabase(':memory:')
-    try {
-      const migrator = new Migrator({
-        db,
-        provider: { getMigrations: async () => migrations },
-      })
-      const before = Object.keys(migrations)
-        .filter((name) => name < '2026-12-24-450')
-        .sort()
-      expect((await migrator.migrateTo(before.at(-1)!)).error).toBeUndefined()
-      await seedWorkTypes.run(db, { now: START })
-      const types = await workTypeIds(db)
-      const member = await createMember(db, { phone: '13700000001' }, START)
-      await db
-        .insertInto('recruit')
-        .values({
-          user_id: member.id,
-          title: '夜班',
-          province: '510000',
-          city: '510300',
-          area: '510302',
-          address: '',
-          user_name: '',
-          mobile: '',
-          use_recruit: '',
-          work_type: types.get('装卸工')!,
-          salary: 1,
-          use_pepole: 1,
-          use_time: 1,
-          created_at: START,
-          updated_at: START,
-        } as never)
+    const db = await openTestDatabase()
+    const migrator = new Migrator({
+      db,
+      provider: { getMigrations: async () => migrations },
+    })
+    const before = Object.keys(migrations)
+      .filter((name) => name < '2026-12-24-450')
+      .sort()
+    expect((await migrator.migrateTo(before.at(-1)!)).error).toBeUndefined()
+    await seedWorkTypes.run(db, { now: START })
+    const types = await workTypeIds(db)
+    const member = await createMember(db, { phone: '13700000001' }, START)
+    await db
+      .insertInto('recruit')
+      .values({
+        user_id: member.id,
+        title: '夜班',
+        province: '510000',
+        city: '510300',
+        area: '510302',
+        address: '',
+        user_name: '',
+        mobile: '',
+        use_recruit: '',
+        work_type: types.get('装卸工')!,
+        salary: 1,
+        use_pepole: 1,
+        use_time: 1,
+        created_at: START,
+        updated_at: START,
+      } as never)
+      .execute()
+    await db
+      .insertInto('resume')
+      .values({
+        user_id: member.id,
+        user_name: '王',
+        work_type: `${types.get('电工')},${types.get('搬家')}`,
+        created_at: START,
+        updated_at: START,
+      } as never)
+      .execute()
+    await migrateToLatest(db)
+    const groups = async (table: 'recruit' | 'resume') =>
+      (await db.selectFrom(table).select('work_type_groups').executeTakeFirstOrThrow())
+        .work_type_groups
+    expect(await groups('recruit')).toBe('装卸工 装卸搬运 物流运输')
+    expect(await groups('resume')).toBe('电工 水电工 建筑装修 搬家 物流运输')
+    const found = (table: 'recruit' | 'resume', columns: string[], keyword: string) =>
+      db
+        .selectFrom(table)
+        .select('id')
+        .where(keywordMatch(db, table, columns, keyword))
         .execute()
-      await db
-        .insertInto('resume')
-        .values({
-          user_id: member.id,
-          user_name: '王',
-          work_type: `${types.get('电工')},${types.get('搬家')}`,
-          created_at: START,
-          updated_at: START,
-        } as never)
-        .execute()
-      await migrateToLatest(db)
-      const groups = async (table: 'recruit' | 'resume') =>
-        (await db.selectFrom(table).select('work_type_groups').executeTakeFirstOrThrow())
-          .work_type_groups
-      expect(await groups('recruit')).toBe('装卸工 装卸搬运 物流运输')
-      expect(await groups('resume')).toBe('电工 水电工 建筑装修 搬家 物流运输')
-      const found = await sql<{ rowid: number }>`
-        select rowid from resume_fts where resume_fts match '"物流运输"'`.execute(db)
-      expect(found.rows).toHaveLength(1)
-      expect(
-        (await sql`select rowid from recruit_fts where recruit_fts match '"装卸搬运"'`.execute(db))
-          .rows,
-      ).toHaveLength(1)
-    } finally {
-      await db.destroy()
-    }
+    expect(await found('resume', ['resume.work_type_groups'], '物流运输')).toHaveLength(1)
+    expect(await found('recruit', ['recruit.work_type_groups'], '装卸搬运')).toHaveLength(1)
   })
 })

@@ -1,15 +1,14 @@
-import { describe, expect, it, onTestFinished } from 'vitest'
-import { openDatabase } from '../src/db/database.ts'
+import { describe, expect, it } from 'vitest'
 import { migrateToLatest } from '../src/db/migrate.ts'
 import { accounts } from '../src/ledger/accounts.ts'
 import { checkLedger } from '../src/ledger/check.ts'
 import { balanceOf, InsufficientBalance, UnbalancedEvent } from '../src/ledger/repository.ts'
 import { recordEvent, recordTransfer } from '../src/ledger/service.ts'
+import { openTestDatabase } from './engine.ts'
 import { makeServer } from './helpers.ts'
 
 async function ledgerDb() {
-  const db = openDatabase(':memory:')
-  onTestFinished(() => db.destroy())
+  const db = await openTestDatabase()
   await migrateToLatest(db)
   return db
 }

@@ -1,9 +1,8 @@
-import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { buildServer } from '../src/app.ts'
 import { SettingsError } from '../src/settings.ts'
 import type { PaymentProvider } from '../src/pay/provider.ts'
-import { tempDir } from './helpers.ts'
+import { makeServer } from './helpers.ts'
 
 const realProvider: PaymentProvider = {
   name: 'test-provider',
@@ -45,12 +44,7 @@ describe('production mode', () => {
   })
 
   it('starts in development with every stand-in', async () => {
-    const dir = tempDir()
-    const app = await buildServer({
-      settings: { databasePath: ':memory:', seed: false, uploadDir: join(dir, 'up'), appDist: dir },
-      logger: false,
-    })
+    const { app } = await makeServer()
     expect(app.paymentProvider.developmentStandIn).toBe(true)
-    await app.close()
   })
 })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { type Recruit, endpoints } from '@kestrova/contract'
 import { feedQuery } from '../src/recruit/feed.ts'
+import { expectKeywordIndexPlan } from './engine.ts'
 import { envelope, makeServer, postForm } from './helpers.ts'
 import { addRecruit, addWorkTypes } from './recruit-fixture.ts'
 
@@ -177,15 +178,7 @@ describe('/api/recruit/lists', () => {
     it('searches a long keyword through the trigram index, never a scan of the postings', async () => {
       const { app } = await makeServer()
       const query = feedQuery(app.db, { keyword: '电路改造', area: '510300' }, 1, 10).compile()
-      const plan = await app.db.executeQuery({
-        ...query,
-        sql: `explain query plan ${query.sql}`,
-        query: query.query,
-      })
-      const details = plan.rows.map((row) => (row as { detail: string }).detail)
-      expect(details.some((detail) => /VIRTUAL TABLE INDEX/.test(detail))).toBe(true)
-      expect(details).toContain('SEARCH recruit USING INTEGER PRIMARY KEY (rowid=?)')
-      expect(details.some((detail) => /^SCAN recruit\b/.test(detail))).toBe(false)
+      await expectKeywordIndexPlan(app.db, 'recruit', '电路改造', query)
     })
   })
 })

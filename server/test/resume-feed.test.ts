@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ResumeState, type FilterGroup, type Resume, endpoints } from '@kestrova/contract'
 import { resumeFeedQuery } from '../src/resume/feed.ts'
+import { expectKeywordIndexPlan } from './engine.ts'
 import { envelope, makeServer } from './helpers.ts'
 import { addWorkTypes } from './recruit-fixture.ts'
 import { addCard, call, feedNames } from './resume-fixture.ts'
@@ -190,11 +191,7 @@ describe('/api/resume/lists', () => {
       const { app } = await makeServer()
       const filter = { keyword: '吊顶安装', area: '510300', options: ['男'] }
       const query = resumeFeedQuery(app.db, filter, 1, 10, app.clock.now()).compile()
-      const plan = await app.db.executeQuery({ ...query, sql: `explain query plan ${query.sql}` })
-      const details = plan.rows.map((row) => (row as { detail: string }).detail)
-      expect(details.some((detail) => /VIRTUAL TABLE INDEX/.test(detail))).toBe(true)
-      expect(details).toContain('SEARCH resume USING INTEGER PRIMARY KEY (rowid=?)')
-      expect(details.some((detail) => /^SCAN resume\b/.test(detail))).toBe(false)
+      await expectKeywordIndexPlan(app.db, 'resume', '吊顶安装', query)
     })
   })
 

@@ -1,6 +1,12 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { loadSettings, REPO_ROOT, SettingsError, type Settings } from '../settings.ts'
+import {
+  databaseLocation,
+  loadSettings,
+  REPO_ROOT,
+  SettingsError,
+  type Settings,
+} from '../settings.ts'
 import { openDatabase, type Db } from './database.ts'
 import { migrateToLatest } from './migrate.ts'
 
@@ -16,7 +22,7 @@ export function runOnDatabase(
     const envFile = join(REPO_ROOT, '.env')
     if (existsSync(envFile)) process.loadEnvFile(envFile)
     const settings = loadSettings()
-    const db = openDatabase(settings.databasePath)
+    const db = openDatabase(databaseLocation(settings))
     try {
       await migrateToLatest(db)
       process.exitCode = await run(db, settings)

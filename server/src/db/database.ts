@@ -1,130 +1,26 @@
-import { mkdirSync } from 'node:fs'
-import { dirname } from 'node:path'
-import SQLite from 'better-sqlite3'
-import {
-  Kysely,
-  SqliteDialect,
-  type DatabaseConnection,
-  type Driver,
-  type QueryCompiler,
-  type TransactionSettings,
-} from 'kysely'
+import type { Kysely, QueryExecutor } from 'kysely'
+import { isPostgres, isPostgresUrl, openPostgres } from './postgres.ts'
 import type { Database } from './schema.ts'
+import { openSqlite } from './sqlite.ts'
 
 export type Db = Kysely<Database>
 
-/** Opens (creating if needed) the SQLite database at `path`, or an in-memory one for ":memory:". */
-export function openDatabase(path: string): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
-  const sqlite = new SQLite(path)
-  if (path !== ':memory:') sqlite.pragma('journal_mode = WAL')
-  sqlite.pragma('foreign_keys = ON')
-  // better-sqlite3 would pick NORMAL under WAL, which can lose a committed write on power loss.
-  sqlite.pragma('synchronous = FULL')
-  sqlite.pragma('busy_timeout = 5000')
-  return new Kysely<Database>({
-    dialect: new QueuedSqliteDialect({ database: cachingStatements(sqlite) }),
-  })
-}
-
-const STATEMENT_CACHE_SIZE = 200
+export type Engine = 'sqlite' | 'postgres'
 
 /**
- * The query builder prepares every statement anew; the app asks the same few
- * shapes over and over, so reuse prepared statements by their text. Calls run
- * one at a time on one connection, so a cached statement is never in use twice.
+ * Opens the database a location names: a postgres:// address (a pool of connections to that
+ * server's database), or a SQLite file path (created if needed), or ":memory:".
  */
-function cachingStatements(sqlite: SQLite.Database): SQLite.Database {
-  const cache = new Map<string, SQLite.Statement>()
-  const prepare = sqlite.prepare.bind(sqlite)
-  sqlite.prepare = ((source: string) => {
-    let statement = cache.get(source)
-    if (statement) {
-      // Keep the most recently used at the end, so the oldest goes first.
-      cache.delete(source)
-    } else {
-      statement = prepare(source)
-      if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string)
-    }
-    cache.set(source, statement)
-    return statement
-  }) as SQLite.Database['prepare']
-  return sqlite
+export function openDatabase(location: string): Db {
+  return isPostgresUrl(location) ? openPostgres(location) : openSqlite(location)
 }
 
-/**
- * The one connection in turns, first come first served. The library's own lock wakes every
- * waiter on each release and all but one go back to sleep, so with a few hundred queries
- * waiting (a loaded feed, a chat burst) handing the connection over costs more than the
- * queries; here each release wakes exactly the next one.
- */
-class QueuedSqliteDialect extends SqliteDialect {
-  override createDriver(): Driver {
-    return new QueuedDriver(super.createDriver())
-  }
+/** Any database or transaction, whatever its tables. */
+export interface Handle {
+  getExecutor(): QueryExecutor
 }
 
-class QueuedDriver implements Driver {
-  private readonly waiting: (() => void)[] = []
-  private busy = false
-
-  constructor(private readonly inner: Driver) {}
-
-  init(): Promise<void> {
-    return this.inner.init()
-  }
-
-  async acquireConnection(): Promise<DatabaseConnection> {
-    if (this.busy) await new Promise<void>((resolve) => this.waiting.push(resolve))
-    this.busy = true
-    return this.inner.acquireConnection()
-  }
-
-  async releaseConnection(connection: DatabaseConnection): Promise<void> {
-    await this.inner.releaseConnection(connection)
-    const next = this.waiting.shift()
-    // The connection passes straight to the next in line; free only when nobody waits.
-    if (next) next()
-    else this.busy = false
-  }
-
-  beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
-    return this.inner.beginTransaction(connection, settings)
-  }
-
-  commitTransaction(connection: DatabaseConnection): Promise<void> {
-    return this.inner.commitTransaction(connection)
-  }
-
-  rollbackTransaction(connection: DatabaseConnection): Promise<void> {
-    return this.inner.rollbackTransaction(connection)
-  }
-
-  async savepoint(
-    connection: DatabaseConnection,
-    name: string,
-    compileQuery: QueryCompiler['compileQuery'],
-  ): Promise<void> {
-    await this.inner.savepoint?.(connection, name, compileQuery)
-  }
-
-  async rollbackToSavepoint(
-    connection: DatabaseConnection,
-    name: string,
-    compileQuery: QueryCompiler['compileQuery'],
-  ): Promise<void> {
-    await this.inner.rollbackToSavepoint?.(connection, name, compileQuery)
-  }
-
-  async releaseSavepoint(
-    connection: DatabaseConnection,
-    name: string,
-    compileQuery: QueryCompiler['compileQuery'],
-  ): Promise<void> {
-    await this.inner.releaseSavepoint?.(connection, name, compileQuery)
-  }
-
-  destroy(): Promise<void> {
-    return this.inner.destroy()
-  }
+/** The engine beneath a database handle, for the few statements each engine spells its own way. */
+export function engineOf(db: Handle): Engine {
+  return isPostgres(db) ? 'postgres' : 'sqlite'
 }

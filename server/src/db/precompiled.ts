@@ -1,5 +1,5 @@
 import { CompiledQuery, type Compilable } from 'kysely'
-import type { Db } from './database.ts'
+import { engineOf, type Db } from './database.ts'
 
 const SLOT = Symbol('slot')
 
@@ -25,8 +25,7 @@ interface Compiled {
  * whose SQL differs with their input), then run with fresh values on any database or
  * transaction: the builder and the compiler are the costly part of a small query, and the same
  * SQL text finds the same prepared statement beneath. The values are passed by name; `build`
- * gets stand-ins for them and must not look at them. The SQL is the first database's dialect:
- * one process speaks one.
+ * gets stand-ins for them and must not look at them. Each engine has its own compiled SQL.
  */
 export function precompiled<Values extends Record<string, unknown>, Row>(
   build: (db: Db, values: Slots<Values>, shape: string) => Compilable<Row>,
@@ -37,7 +36,8 @@ export function precompiled<Values extends Record<string, unknown>, Row>(
   })
 
   function compile(db: Db, shape: string): Compiled {
-    let compiled = shapes.get(shape)
+    const key = `${engineOf(db)}|${shape}`
+    let compiled = shapes.get(key)
     if (!compiled) {
       const query = build(db, slots, shape).compile()
       compiled = {
@@ -46,7 +46,7 @@ export function precompiled<Values extends Record<string, unknown>, Row>(
           isSlot(value) ? { slot: value[SLOT] } : { constant: value },
         ),
       }
-      shapes.set(shape, compiled)
+      shapes.set(key, compiled)
     }
     return compiled
   }

@@ -1,4 +1,8 @@
-import { sql, type Expression, type SqlBool } from 'kysely'
+import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely'
+import { engineOf, type Handle } from '../db/database.ts'
+import { keywordText, RECRUIT_TEXT, RESUME_TEXT } from './search-schema.ts'
+
+// Queries each engine words its own way: the keyword index, index hints, text positions.
 
 /** Keywords this long or longer go through a trigram index; shorter ones cannot. */
 export const TRIGRAM_MIN = 3
@@ -51,7 +55,7 @@ export function areaPrefix(code: string): string {
 export function workTypeAndBelow(id: number) {
   return sql<number>`(
     with recursive below(id) as (
-      select ${id}
+      select cast(${id} as integer)
       union select parent_id from work_type where id = ${id} and type = 'all'
       union select work_type.id from work_type join below on work_type.parent_id = below.id
     )
@@ -62,18 +66,46 @@ export function workTypeAndBelow(id: number) {
 /**
  * A keyword anywhere in a listing's text columns (the names of the groups above its work types
  * among them): through the table's trigram index when the keyword is long enough, by LIKE over
- * the columns otherwise.
+ * the columns otherwise. Both engines match ASCII letters of either case.
  */
 export function keywordMatch(
+  db: Handle,
   table: 'recruit' | 'resume',
   columns: readonly string[],
   keyword: string,
 ): Expression<SqlBool> {
+  const postgres = engineOf(db) === 'postgres'
   if (usesTrigramIndex(keyword)) {
+    if (postgres) {
+      // The very expression the trigram index is built on, so the index serves it.
+      const text = keywordText(
+        (table === 'recruit' ? RECRUIT_TEXT : RESUME_TEXT).map((c) => `${table}.${c}`),
+      )
+      return sql<SqlBool>`${sql.raw(text)} ilike ${likePattern(keyword.replace(CONTROL, ''))} escape '\\'`
+    }
     const index = sql.table(`${table}_fts`)
     return sql<SqlBool>`${sql.ref(`${table}.id`)} in (select rowid from ${index} where ${index} match ${ftsPhrase(keyword)})`
   }
   const pattern = likePattern(keyword)
-  const parts = columns.map((column) => sql`${sql.ref(column)} like ${pattern} escape '\\'`)
+  const like = sql.raw(postgres ? 'ilike' : 'like')
+  const parts = columns.map((column) => sql`${sql.ref(column)} ${like} ${pattern} escape '\\'`)
   return sql<SqlBool>`(${sql.join(parts, sql` or `)})`
+}
+
+/**
+ * A column only tested, not used to find rows: SQLite's unary "+" keeps its indexes out of the
+ * plan; PostgreSQL's planner weighs the keyword index itself.
+ */
+export function testedOnly(db: Handle, column: string): RawBuilder<unknown> {
+  return engineOf(db) === 'postgres' ? sql.ref(column) : sql.raw(`+${column}`)
+}
+
+/** Whether `needle` occurs in `text`. */
+export function containsText(
+  db: Handle,
+  text: Expression<string> | RawBuilder<string>,
+  needle: Expression<string> | RawBuilder<string>,
+): RawBuilder<SqlBool> {
+  const position = sql.raw(engineOf(db) === 'postgres' ? 'strpos' : 'instr')
+  return sql<SqlBool>`${position}(${text}, ${needle}) > 0`
 }

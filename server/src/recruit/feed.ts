@@ -2,7 +2,13 @@ import { sql } from 'kysely'
 import type { Db } from '../db/database.ts'
 import { precompiled } from '../db/precompiled.ts'
 import { RecruitStatus } from '@kestrova/contract'
-import { areaColumn, keywordMatch, usesTrigramIndex, workTypeAndBelow } from '../listings/search.ts'
+import {
+  areaColumn,
+  keywordMatch,
+  testedOnly,
+  usesTrigramIndex,
+  workTypeAndBelow,
+} from '../listings/search.ts'
 
 /** What narrows the job feed; every part is optional. */
 export interface FeedFilter {
@@ -64,17 +70,18 @@ function feedSelect(db: Db, parts: FeedParts) {
     ])
 
   // A long keyword drives the query from the trigram index: the other columns are then only
-  // tested (unary "+" keeps their indexes out), so a rare keyword never walks the whole feed.
+  // tested, so a rare keyword never walks the whole feed.
   const ftsKeyword = usesTrigramIndex(parts.keyword)
   const column = (name: FilterColumn) =>
-    ftsKeyword ? sql.raw(`+recruit.${name}`) : sql.ref(`recruit.${name}`)
+    ftsKeyword ? testedOnly(db, `recruit.${name}`) : sql.ref(`recruit.${name}`)
 
   query = query.where(column('status'), '=', RecruitStatus.open).where(column('is_pay'), '=', 1)
   if (parts.area) query = query.where(column(parts.area.column), '=', parts.area.code)
   if (parts.workType) {
     query = query.where(column('work_type'), 'in', workTypeAndBelow(parts.workType))
   }
-  if (parts.keyword) query = query.where(keywordMatch('recruit', KEYWORD_COLUMNS, parts.keyword))
+  if (parts.keyword)
+    query = query.where(keywordMatch(db, 'recruit', KEYWORD_COLUMNS, parts.keyword))
 
   return query
     .orderBy('recruit.created_at', 'desc')

@@ -2,7 +2,14 @@ import { sql, type Expression, type SqlBool } from 'kysely'
 import { ResumeState } from '@kestrova/contract'
 import type { Db } from '../db/database.ts'
 import { precompiled } from '../db/precompiled.ts'
-import { areaPrefix, keywordMatch, usesTrigramIndex, workTypeAndBelow } from '../listings/search.ts'
+import {
+  areaPrefix,
+  containsText,
+  keywordMatch,
+  testedOnly,
+  usesTrigramIndex,
+  workTypeAndBelow,
+} from '../listings/search.ts'
 import { filterConditions } from './filters.ts'
 
 /** What narrows the worker feed; every part is optional. */
@@ -70,10 +77,10 @@ interface ResumeFeedParts {
 }
 
 function resumeFeedSelect(db: Db, parts: ResumeFeedParts) {
-  // A long keyword drives the query from the trigram index; the state is then only tested
-  // (unary "+" keeps its index out), so a rare keyword never walks the whole feed.
+  // A long keyword drives the query from the trigram index; the state is then only tested,
+  // so a rare keyword never walks the whole feed.
   const ftsKeyword = usesTrigramIndex(parts.keyword)
-  const state = ftsKeyword || parts.city ? sql.raw('+resume.state') : sql.ref('resume.state')
+  const state = ftsKeyword || parts.city ? testedOnly(db, 'resume.state') : sql.ref('resume.state')
   let query = resumeCardQuery(db).where(state, '=', ResumeState.seeking)
 
   if (parts.city) {
@@ -82,11 +89,11 @@ function resumeFeedSelect(db: Db, parts: ResumeFeedParts) {
       .where('rc.city', '=', parts.city)
       .where('rc.state', '=', ResumeState.seeking)
   } else if (parts.cityUnder) {
-    query = query.where(anyCityUnder(parts.cityUnder))
+    query = query.where(anyCityUnder(db, parts.cityUnder))
   }
-  if (parts.workType) query = query.where(anyWorkTypeIn(parts.workType))
-  if (parts.keyword) query = query.where(keywordMatch('resume', KEYWORD_COLUMNS, parts.keyword))
-  for (const condition of filterConditions(parts.options ?? [], parts.now)) {
+  if (parts.workType) query = query.where(anyWorkTypeIn(db, parts.workType))
+  if (parts.keyword) query = query.where(keywordMatch(db, 'resume', KEYWORD_COLUMNS, parts.keyword))
+  for (const condition of filterConditions(db, parts.options ?? [], parts.now)) {
     query = query.where(condition)
   }
 
@@ -178,8 +185,8 @@ export type ResumeCardRow = Awaited<
 >[number]
 
 /** A card seeks up to three cities, joined with ","; any of them under the prefix matches. */
-function anyCityUnder(prefix: string): Expression<SqlBool> {
-  return sql<SqlBool>`instr(',' || resume.area, ${prefix}) > 0`
+function anyCityUnder(db: Db, prefix: string): Expression<SqlBool> {
+  return containsText(db, sql`',' || resume.area`, sql`${prefix}`)
 }
 
 /** Cards seek whole cities: a district narrows to its city. */
@@ -191,9 +198,14 @@ function cityOf(code: string): string {
  * A card seeks up to three work types, ids joined with ","; any of them beneath the type matches.
  * The cast matters: the asked id arrives as a bound number, which would print as "7.0".
  */
-function anyWorkTypeIn(id: number): Expression<SqlBool> {
+function anyWorkTypeIn(db: Db, id: number): Expression<SqlBool> {
+  const listed = containsText(
+    db,
+    sql`',' || resume.work_type || ','`,
+    sql`',' || cast(wanted.id as integer) || ','`,
+  )
   return sql<SqlBool>`exists (
     select 1 from ${workTypeAndBelow(id)} as wanted
-    where instr(',' || resume.work_type || ',', ',' || cast(wanted.id as integer) || ',') > 0
+    where ${listed}
   )`
 }

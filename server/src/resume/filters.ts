@@ -1,5 +1,6 @@
 import { sql, type Expression, type SqlBool } from 'kysely'
 import type { FilterGroup } from '@kestrova/contract'
+import { engineOf, type Db, type Engine } from '../db/database.ts'
 
 /** China's date, where the members live: what "today" means for an age. */
 const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
@@ -36,9 +37,18 @@ function ageBetween(min: number, max: number | undefined, now: number): Expressi
 }
 
 /** Years of experience from `min` to `max` inclusive, read from the number the text starts with. */
-function experienceBetween(min: number, max: number | undefined): Expression<SqlBool> {
-  const years = sql`cast(resume.experience as integer)`
-  const known = sql`resume.experience glob '[0-9]*'`
+function experienceBetween(
+  min: number,
+  max: number | undefined,
+  engine: Engine,
+): Expression<SqlBool> {
+  // SQLite's cast reads the leading digits; PostgreSQL's refuses text that is not all number.
+  const years =
+    engine === 'postgres'
+      ? sql`cast(substring(resume.experience from '^[0-9]+') as numeric)`
+      : sql`cast(resume.experience as integer)`
+  const known =
+    engine === 'postgres' ? sql`resume.experience ~ '^[0-9]'` : sql`resume.experience glob '[0-9]*'`
   if (max === undefined) return sql<SqlBool>`(${known} and ${years} >= ${min})`
   return sql<SqlBool>`(${known} and ${years} between ${min} and ${max})`
 }
@@ -46,7 +56,7 @@ function experienceBetween(min: number, max: number | undefined): Expression<Sql
 interface FilterOptionRule {
   /** Shown in the box and, being also the value, on the feed's band: so it must be unique. */
   text: string
-  condition: (now: number) => Expression<SqlBool>
+  condition: (now: number, engine: Engine) => Expression<SqlBool>
 }
 
 interface FilterGroupRule {
@@ -76,10 +86,10 @@ export const FILTER_GROUPS: FilterGroupRule[] = [
   {
     text: '工作经验',
     options: [
-      { text: '1年以内', condition: () => experienceBetween(0, 1) },
-      { text: '2-5年', condition: () => experienceBetween(2, 5) },
-      { text: '6-10年', condition: () => experienceBetween(6, 10) },
-      { text: '10年以上', condition: () => experienceBetween(11, undefined) },
+      { text: '1年以内', condition: (_, e) => experienceBetween(0, 1, e) },
+      { text: '2-5年', condition: (_, e) => experienceBetween(2, 5, e) },
+      { text: '6-10年', condition: (_, e) => experienceBetween(6, 10, e) },
+      { text: '10年以上', condition: (_, e) => experienceBetween(11, undefined, e) },
     ],
   },
   {
@@ -105,13 +115,18 @@ export function filterGroupsView(): FilterGroup[] {
  * The conditions of the chosen values: options of one group widen each other, groups narrow.
  * Values no group knows are ignored.
  */
-export function filterConditions(values: readonly string[], now: number): Expression<SqlBool>[] {
+export function filterConditions(
+  db: Db,
+  values: readonly string[],
+  now: number,
+): Expression<SqlBool>[] {
+  const engine = engineOf(db)
   const chosen = new Set(values)
   const conditions: Expression<SqlBool>[] = []
   for (const group of FILTER_GROUPS) {
     const options = group.options.filter((option) => chosen.has(option.text))
     if (options.length === 0) continue
-    const parts = options.map((option) => option.condition(now))
+    const parts = options.map((option) => option.condition(now, engine))
     conditions.push(sql<SqlBool>`(${sql.join(parts, sql` or `)})`)
   }
   return conditions

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely'
+import { recruitKeywords, runStep } from '../../listings/search-schema.ts'
 
 // Frozen once landed: change the schema with a new migration, never by editing this one.
 
@@ -77,26 +78,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   )
   await sql`create index recruit_user on recruit (user_id)`.execute(db)
 
-  // Keyword search: an external-content trigram index kept in step by triggers.
-  await sql`create virtual table recruit_fts using fts5(
-    title, use_recruit, address, work_type_name, description,
-    content='recruit', content_rowid='id', tokenize='trigram'
-  )`.execute(db)
-  await sql`create trigger recruit_fts_insert after insert on recruit begin
-    insert into recruit_fts (rowid, title, use_recruit, address, work_type_name, description)
-    values (new.id, new.title, new.use_recruit, new.address, new.work_type_name, new.description);
-  end`.execute(db)
-  await sql`create trigger recruit_fts_delete after delete on recruit begin
-    insert into recruit_fts (recruit_fts, rowid, title, use_recruit, address, work_type_name, description)
-    values ('delete', old.id, old.title, old.use_recruit, old.address, old.work_type_name, old.description);
-  end`.execute(db)
-  await sql`create trigger recruit_fts_update
-    after update of title, use_recruit, address, work_type_name, description on recruit begin
-    insert into recruit_fts (recruit_fts, rowid, title, use_recruit, address, work_type_name, description)
-    values ('delete', old.id, old.title, old.use_recruit, old.address, old.work_type_name, old.description);
-    insert into recruit_fts (rowid, title, use_recruit, address, work_type_name, description)
-    values (new.id, new.title, new.use_recruit, new.address, new.work_type_name, new.description);
-  end`.execute(db)
+  await runStep(db, recruitKeywords)
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
