@@ -26,6 +26,7 @@ import { standInProvider, type PaymentProvider } from './pay/provider.ts'
 import { databaseLocation, resolveSettings, SettingsError, type Settings } from './settings.ts'
 import { smsSenderFromSettings, type SmsSender } from './sms/sender.ts'
 import { serveUploads } from './upload/serve.ts'
+import { pictureStoresFromSettings, type PictureStores } from './upload/storage.ts'
 import { serveApp } from './web/appShell.ts'
 import { registerCompression } from './web/compression.ts'
 
@@ -45,6 +46,8 @@ export interface BuildOptions {
   outsideAccountVerifier?: OutsideAccountVerifier
   /** Reads payment notifications; default: the one PAYMENT_PROVIDER names. */
   paymentProvider?: PaymentProvider
+  /** Where pictures are kept; default: the directories UPLOAD_DIR and PRIVATE_UPLOAD_DIR. */
+  pictures?: PictureStores
 }
 
 /**
@@ -90,6 +93,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       outsideAccountVerifier: options.outsideAccountVerifier ?? unavailableOutsideAccount,
     })
     app.decorate('paymentProvider', paymentProvider)
+    app.decorate('pictures', options.pictures ?? pictureStoresFromSettings(settings))
     if (ownsDb) app.addHook('onClose', async () => db.destroy())
     await migrateToLatest(db)
     if (settings.seed && (await seedIfEmpty(db, { now: clock.now() }))) {

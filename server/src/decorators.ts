@@ -3,6 +3,7 @@ import type { Db } from './db/database.ts'
 import type { Member } from './db/schema.ts'
 import type { PaymentProvider } from './pay/provider.ts'
 import type { Settings } from './settings.ts'
+import type { PictureStores } from './upload/storage.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -12,6 +13,8 @@ declare module 'fastify' {
     settings: Settings
     /** Reads the payment provider's notifications. */
     paymentProvider: PaymentProvider
+    /** Where uploaded pictures are kept: the public ones served at /uploads/, the private ones. */
+    pictures: PictureStores
   }
   interface FastifyRequest {
     /** The signed-in member, once a member hook has resolved the token. */

@@ -8,6 +8,7 @@ export async function admin(app: FastifyInstance, ...args: string[]) {
   const code = await runAdmin(args, {
     db: app.db,
     settings: app.settings,
+    pictures: app.pictures,
     now: () => app.clock.now(),
     reviewer: 'staff',
     out: (line) => out.push(line),

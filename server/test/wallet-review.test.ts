@@ -28,6 +28,7 @@ function context(server: TestServer) {
   const ctx: AdminContext = {
     db: server.app.db,
     settings: server.app.settings,
+    pictures: server.app.pictures,
     now: () => server.clock.now(),
     reviewer: 'tester',
     out: (line) => out.push(line),

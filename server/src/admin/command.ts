@@ -1,10 +1,13 @@
 import type { Db } from '../db/database.ts'
 import type { Settings } from '../settings.ts'
+import type { PictureStores } from '../upload/storage.ts'
 
 /** What a review-tool command works with; tests pass their own database and output. */
 export interface AdminContext {
   db: Db
   settings: Settings
+  /** The picture stores the settings name (verification pictures are in the private one). */
+  pictures: PictureStores
   now: () => number
   /** Who is reviewing, recorded with each decision. */
   reviewer: string

@@ -1,4 +1,5 @@
-import { writeFile } from 'node:fs/promises'
+import { createWriteStream } from 'node:fs'
+import { pipeline } from 'node:stream/promises'
 import { unseal } from '../user_auth/identity.ts'
 import { findVerification } from '../user_auth/repository.ts'
 import { readPrivatePicture } from '../upload/pictures.ts'
@@ -160,19 +161,19 @@ async function picture(rest: string[], context: AdminContext) {
     return 2
   }
   const name = row[field]
-  const file = name ? await readPrivatePicture(context.settings.privateUploadDir, name) : undefined
+  const file = name ? await readPrivatePicture(context.pictures.private, name) : undefined
   if (!file) {
     context.err(`申请 #${row.id} 没有 ${field} 图片`)
     return 1
   }
   try {
     // Never over an existing file; readable by the reviewer alone.
-    await writeFile(target, file.bytes, { flag: 'wx', mode: 0o600 })
+    await pipeline(file.body, createWriteStream(target, { flags: 'wx', mode: 0o600 }))
   } catch (error) {
     context.err(`无法写入 ${target}：${(error as NodeJS.ErrnoException).code ?? error}`)
     return 1
   }
-  context.out(`已导出到 ${target}（${file.mime}，${file.bytes.length} 字节）`)
+  context.out(`已导出到 ${target}（${file.type}，${file.size} 字节）`)
   return 0
 }
 

@@ -1,7 +1,6 @@
-import { createHash, randomBytes } from 'node:crypto'
-import { access, mkdir, rename, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
+import { createHash } from 'node:crypto'
 import QRCode from 'qrcode'
+import type { PictureStore } from '../upload/storage.ts'
 import { storePath } from '../upload/store.ts'
 
 /** The home screen, where a referral link lands. */
@@ -21,29 +20,14 @@ export function renderQrPng(text: string): Promise<Buffer> {
 }
 
 /**
- * Draws the link's QR code once and keeps it in the upload folder. The name comes from the link
- * and the drawing, so the same link is always the same file (stored pictures cache forever)
- * and another link never reuses a name. Answers the store path ("uploads/qrcode/<name>.png").
+ * Draws the link's QR code once and keeps it in the public store. The name comes from the link
+ * and the drawing, so the same link is always the same picture (stored pictures cache forever)
+ * and another link never reuses a name; two instances drawing it at once store it once.
+ * Answers the store path ("uploads/qrcode/<name>.png").
  */
-export async function storedQrCode(uploadDir: string, link: string): Promise<string> {
-  const name = `${createHash('sha256').update(`${DRAWING}\n${link}`).digest('hex').slice(0, 32)}.png`
-  const dir = join(uploadDir, FOLDER)
-  const file = join(dir, name)
-  const path = storePath(`${FOLDER}/${name}`)
-  if (await exists(file)) return path
-  await mkdir(dir, { recursive: true })
-  // Written aside and renamed, so a reader never sees half a picture.
-  const partial = join(dir, `.${name}.${randomBytes(6).toString('hex')}`)
-  await writeFile(partial, await renderQrPng(link), { flag: 'wx' })
-  await rename(partial, file)
-  return path
-}
-
-async function exists(file: string): Promise<boolean> {
-  try {
-    await access(file)
-    return true
-  } catch {
-    return false
-  }
+export async function storedQrCode(store: PictureStore, link: string): Promise<string> {
+  const hash = createHash('sha256').update(`${DRAWING}\n${link}`).digest('hex').slice(0, 32)
+  const name = `${FOLDER}/${hash}.png`
+  if (!(await store.exists(name))) await store.put(name, await renderQrPng(link))
+  return storePath(name)
 }

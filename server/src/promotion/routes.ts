@@ -69,7 +69,7 @@ export default async function promotionRoutes(app: FastifyInstance) {
         const { settings } = request.server
         const origin = settings.shareOrigin || `${request.protocol}://${request.host}`
         const link = referralLink(origin, member.id)
-        return { path: await storedQrCode(settings.uploadDir, link), link }
+        return { path: await storedQrCode(request.server.pictures.public, link), link }
       },
     },
 

@@ -1,19 +1,11 @@
-import { copyFile, mkdir, readFile, rename, unlink } from 'node:fs/promises'
-import { join } from 'node:path'
 import type { Transaction } from 'kysely'
 import type { Db } from '../db/database.ts'
 import type { Database } from '../db/schema.ts'
+import type { PictureStore, PictureStores, StoredPicture } from './storage.ts'
 
 type Executor = Db | Transaction<Database>
 
 const UPLOAD_NAME = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/
-
-const MIME: Record<string, string> = {
-  jpg: 'image/jpeg',
-  png: 'image/png',
-  gif: 'image/gif',
-  webp: 'image/webp',
-}
 
 /**
  * The stored name behind a picture address the app sends back: a full address or a store path
@@ -42,16 +34,16 @@ export async function findOwnUpload(db: Executor, memberId: number, name: string
     .executeTakeFirst()
 }
 
-export interface PictureDirs {
-  uploadDir: string
-  privateUploadDir: string
-}
-
 /**
- * Takes a picture off the public upload address: the row is marked first, then the file moves,
- * so a failed move rolls the mark back with the caller's transaction.
+ * Takes a picture off the public upload address: the row is marked first, then the picture
+ * moves to the private store, so a failed move rolls the mark back with the caller's
+ * transaction.
  */
-export async function makePrivate(trx: Transaction<Database>, name: string, dirs: PictureDirs) {
+export async function makePrivate(
+  trx: Transaction<Database>,
+  name: string,
+  pictures: PictureStores,
+) {
   const marked = await trx
     .updateTable('upload')
     .set({ private: 1 })
@@ -59,33 +51,17 @@ export async function makePrivate(trx: Transaction<Database>, name: string, dirs
     .where('private', '=', 0)
     .executeTakeFirst()
   if (Number(marked.numUpdatedRows) === 0) return
-  await mkdir(dirs.privateUploadDir, { recursive: true })
-  await moveFile(join(dirs.uploadDir, name), join(dirs.privateUploadDir, name))
-}
-
-async function moveFile(from: string, to: string) {
-  try {
-    await rename(from, to)
-  } catch (error) {
-    // Another file system: copy, then remove the public one.
-    if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw error
-    await copyFile(from, to)
-    await unlink(from)
+  if (!(await pictures.public.moveTo(name, pictures.private))) {
+    throw new Error(`uploaded picture missing: ${name}`)
   }
 }
 
-/** A private picture's bytes and type, or undefined when the file is missing. */
-export async function readPrivatePicture(dir: string, name: string) {
-  if (!UPLOAD_NAME.test(name)) return undefined
-  try {
-    const bytes = await readFile(join(dir, name))
-    return {
-      bytes,
-      mime: MIME[name.slice(name.lastIndexOf('.') + 1)] ?? 'application/octet-stream',
-    }
-  } catch {
-    return undefined
-  }
+/** A private picture as a stream with its type and size, or undefined when it is missing. */
+export async function readPrivatePicture(
+  store: PictureStore,
+  name: string,
+): Promise<StoredPicture | undefined> {
+  return UPLOAD_NAME.test(name) ? store.read(name) : undefined
 }
 
 /** The store path ("uploads/...") inside a picture address, or undefined for an outside one. */

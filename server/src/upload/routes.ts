@@ -19,12 +19,12 @@ export default async function uploadRoutes(app: FastifyInstance) {
     image: {
       fields: noFields,
       async handle({ request, member }) {
-        const { uploadDir, uploadMaxBytes } = request.server.settings
+        const { uploadMaxBytes } = request.server.settings
         const bytes = await readFirstFile(request, uploadMaxBytes)
         if (!bytes) throw badRequest(UploadMessages.noFile)
         const type = detectImageType(bytes)
         if (!type) throw badRequest(UploadMessages.notAnImage)
-        const name = await storeImage(uploadDir, bytes, type)
+        const name = await storeImage(request.server.pictures.public, bytes, type)
         // Who uploaded it decides who may put it into a record.
         await recordUpload(request.server.db, name, member.id, request.server.clock.now())
         const path = storePath(name)

@@ -1,17 +1,15 @@
 import { randomBytes } from 'node:crypto'
-import { mkdir, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import { UPLOAD_PUBLIC_PREFIX } from '@kestrova/contract'
 import type { ImageType } from './imageType.ts'
+import type { PictureStore } from './storage.ts'
 
 /** Store path of an upload, as records keep it: "uploads/<name>". */
 export const storePath = (name: string) => `${UPLOAD_PUBLIC_PREFIX.slice(1)}/${name}`
 
-/** Writes a picture under a fresh random name; answers the name. */
-export async function storeImage(dir: string, bytes: Buffer, type: ImageType): Promise<string> {
-  await mkdir(dir, { recursive: true })
+/** Puts a picture under a fresh random name; answers the name. */
+export async function storeImage(store: PictureStore, bytes: Buffer, type: ImageType) {
   const name = randomBytes(16).toString('hex') + type.extension
-  // 'wx': never overwrite, even on the impossible name clash.
-  await writeFile(join(dir, name), bytes, { flag: 'wx' })
+  // Never over another picture, even on the impossible name clash.
+  if (!(await store.put(name, bytes))) throw new Error(`picture name taken: ${name}`)
   return name
 }

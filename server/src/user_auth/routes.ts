@@ -39,8 +39,7 @@ const pictureFields = z.object({
 
 export default async function userAuthRoutes(app: FastifyInstance) {
   const filing = () => ({
-    uploadDir: app.settings.uploadDir,
-    privateUploadDir: app.settings.privateUploadDir,
+    pictures: app.pictures,
     idNumberKey: app.settings.idNumberKey,
     now: app.clock.now(),
   })
@@ -74,15 +73,14 @@ export default async function userAuthRoutes(app: FastifyInstance) {
         const member = await requireMember(request)
         const row = await ownVerificationPictures(app.db, member.id, input.id)
         const name = row?.[input.field as VerificationPictureFields['field']]
-        const file = name
-          ? await readPrivatePicture(app.settings.privateUploadDir, name)
-          : undefined
+        const file = name ? await readPrivatePicture(app.pictures.private, name) : undefined
         if (!file) throw badRequest(VerificationMessages.notFound)
         return reply
-          .type(file.mime)
+          .type(file.type)
+          .header('content-length', file.size)
           .header('cache-control', 'private, no-store')
           .header('x-content-type-options', 'nosniff')
-          .send(file.bytes)
+          .send(file.body)
       },
     },
   })

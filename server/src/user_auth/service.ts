@@ -2,7 +2,8 @@ import type { Db } from '../db/database.ts'
 import type { Transaction } from 'kysely'
 import type { Database } from '../db/schema.ts'
 import { badRequest } from '../http/envelope.ts'
-import { findOwnUpload, makePrivate, uploadNameOf, type PictureDirs } from '../upload/pictures.ts'
+import { findOwnUpload, makePrivate, uploadNameOf } from '../upload/pictures.ts'
+import type { PictureStores } from '../upload/storage.ts'
 import { normaliseCreditCode, normaliseIdNumber, seal } from './identity.ts'
 import { pendingSince, standingVerification } from './repository.ts'
 import { VerificationStatus, type VerificationRow } from './tables.ts'
@@ -41,7 +42,8 @@ export interface CompanyRequest {
   company_license?: string
 }
 
-export interface FilingContext extends PictureDirs {
+export interface FilingContext {
+  pictures: PictureStores
   idNumberKey: string
   now: number
 }
@@ -132,7 +134,7 @@ async function fileRequest(
       if (isUniqueViolation(error)) throw badRequest(VerificationMessages.underReview)
       throw error
     }
-    for (const name of new Set(names as string[])) await makePrivate(trx, name, context)
+    for (const name of new Set(names as string[])) await makePrivate(trx, name, context.pictures)
     return row
   })
 }
