@@ -5,6 +5,7 @@ import { endpoints, type ApiReply } from '@kestrova/contract'
 import { chatMember } from './chat-fixture.ts'
 import { rateLimitStoreOf } from '../src/http/rate-limit.ts'
 import { countUseInDatabase, sweepUseCounters } from '../src/http/use-counters.ts'
+import { onPostgres } from './engine.ts'
 import { bearer, envelope, makeServer, signIn, START } from './helpers.ts'
 
 const LIMITED = { code: -1, message: '请求过于频繁，请稍后再试' }
@@ -163,7 +164,9 @@ describe('the database store', () => {
   })
 
   it('chooses the store by the engine unless the setting names one', async () => {
-    expect(rateLimitStoreOf((await makeServer()).app)).toBe('memory')
+    expect(rateLimitStoreOf((await makeServer()).app)).toBe(onPostgres ? 'database' : 'memory')
+    const memory = (await makeServer({ rateLimitStore: 'memory' })).app
+    expect(rateLimitStoreOf(memory)).toBe('memory')
     const chosen = (await makeServer({ rateLimitStore: 'database' })).app
     expect(rateLimitStoreOf(chosen)).toBe('database')
   })

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import rateLimit from '@fastify/rate-limit'
-import { SqliteAdapter } from 'kysely'
+import { engineOf } from '../db/database.ts'
 import { ReplyCode } from '@kestrova/contract'
 import { ApiError, Messages } from './envelope.ts'
 import { countUseInDatabase, useCounterKey } from './use-counters.ts'
@@ -59,7 +59,7 @@ type CountUse = (
 export function rateLimitStoreOf(app: FastifyInstance): 'memory' | 'database' {
   const chosen = app.settings.rateLimitStore
   if (chosen !== 'auto') return chosen
-  return app.db.getExecutor().adapter instanceof SqliteAdapter ? 'memory' : 'database'
+  return engineOf(app.db) === 'sqlite' ? 'memory' : 'database'
 }
 
 /**
