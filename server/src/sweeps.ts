@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { sweepUseCounters } from './http/use-counters.ts'
 import { expireOrders } from './pay/service.ts'
+import { sweepSendTurns } from './sms/codes.ts'
 import { settleDueRefunds } from './user_recruit/stopping.ts'
 import { autoApproveVerifications } from './user_auth/service.ts'
 
@@ -21,6 +22,7 @@ export async function runSweeps(app: FastifyInstance): Promise<SweepCounts> {
     ),
     settledRefunds: await settleStandInRefunds(app),
     sweptCounters: await sweepUseCounters(app.db, now),
+    sweptSendTurns: await sweepSendTurns(app.db, now),
   }
 }
 
@@ -30,6 +32,7 @@ export interface SweepCounts {
   approvedVerifications: number
   settledRefunds: number
   sweptCounters: number
+  sweptSendTurns: number
 }
 
 /**

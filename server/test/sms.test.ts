@@ -68,6 +68,18 @@ describe('sending a code', () => {
     expect(sms.outbox).toHaveLength(1)
   })
 
+  it.each([
+    ['to one number', {}, () => PHONE, 1],
+    ['from one address', { smsPerAddressHour: 3 }, (i: number) => `1390000${1000 + i}`, 3],
+  ])('sends no more than the limit %s when twenty ask at once', async (_c, limits, phone, sent) => {
+    const { app, sms } = await smsServer(limits)
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => sendCode(app, phone(i), '10.0.0.9')),
+    )
+    expect(replies.filter((reply) => envelope(reply).code === 200)).toHaveLength(sent)
+    expect(sms.outbox).toHaveLength(sent)
+  })
+
   it('caps the sends one client address asks for, whatever the numbers', async () => {
     const { app, clock } = await smsServer({ smsPerAddressHour: 3 })
     for (const phone of ['13800000011', '13800000012', '13800000013']) {

@@ -1,5 +1,7 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
+import type { Transaction } from 'kysely'
 import type { Db } from '../db/database.ts'
+import type { Database } from '../db/schema.ts'
 
 const MINUTE_MS = 60 * 1000
 const HOUR_MS = 60 * MINUTE_MS
@@ -47,7 +49,9 @@ export function addressHash(address: string): string {
 
 /**
  * A new code for a phone, within the send limits; the phone's earlier codes stop counting.
- * Limits and insert run in one transaction, so parallel requests cannot both slip under a limit.
+ * Limits and insert run in one transaction that first takes the phone's and the address's
+ * turn (a row lock until it ends), so parallel requests, on any instance, cannot both slip
+ * under a limit: the second counts once the first has committed.
  */
 export async function issueCode(
   db: Db,
@@ -56,6 +60,9 @@ export async function issueCode(
   const { phone, now, limits } = request
   const address = addressHash(request.address)
   return db.transaction().execute(async (trx) => {
+    // Always the phone first, then the address: two sends never wait for each other in a ring.
+    await takeTurn(trx, `phone:${phone}`, now)
+    await takeTurn(trx, `address:${address}`, now)
     const sends = await trx
       .selectFrom('sms_code')
       .select('created_at')
@@ -94,6 +101,24 @@ export async function issueCode(
       .executeTakeFirstOrThrow()
     return { ok: true as const, id: row.id, code }
   })
+}
+
+/** Locks the subject's row until the transaction ends, creating it on its first send. */
+async function takeTurn(trx: Transaction<Database>, subject: string, now: number) {
+  await trx
+    .insertInto('sms_send_turn')
+    .values({ subject, taken_at: now })
+    .onConflict((conflict) => conflict.column('subject').doUpdateSet({ taken_at: now }))
+    .execute()
+}
+
+/** Forgets the turns of subjects that have sent nothing for a day; answers how many. */
+export async function sweepSendTurns(db: Db, now: number): Promise<number> {
+  const swept = await db
+    .deleteFrom('sms_send_turn')
+    .where('taken_at', '<=', now - DAY_MS)
+    .executeTakeFirst()
+  return Number(swept.numDeletedRows)
 }
 
 /** A code that never reached the phone is closed; it still counts against the limits. */

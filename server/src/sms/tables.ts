@@ -15,6 +15,14 @@ export interface SmsCodeTable {
   created_at: number
 }
 
+/** A phone's or a client address's turn to send: its row lock orders concurrent sends. */
+export interface SmsSendTurnTable {
+  /** "phone:<number>" or "address:<hash>". */
+  subject: string
+  taken_at: number
+}
+
 export interface SmsTables {
   sms_code: SmsCodeTable
+  sms_send_turn: SmsSendTurnTable
 }

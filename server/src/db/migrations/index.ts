@@ -22,6 +22,7 @@ import * as resumeCities from './2026-12-24-400-resume-cities.ts'
 import * as withdrawAccountsAndWithdrawals from './2026-12-24-300-withdraw-accounts-and-withdrawals.ts'
 import * as searchWorkTypeGroups from './2026-12-24-450-search-work-type-groups.ts'
 import * as rateLimitUses from './2026-12-24-650-rate-limit-uses.ts'
+import * as smsSendTurns from './2026-12-24-651-sms-send-turns.ts'
 
 /**
  * Every migration, by name. Listed here rather than found by a directory scan so that they run
@@ -51,4 +52,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-300-withdraw-accounts-and-withdrawals': withdrawAccountsAndWithdrawals,
   '2026-12-24-450-search-work-type-groups': searchWorkTypeGroups,
   '2026-12-24-650-rate-limit-uses': rateLimitUses,
+  '2026-12-24-651-sms-send-turns': smsSendTurns,
 }
