@@ -196,13 +196,13 @@ describe.skipIf(!redisUrl)('chat across instances over Redis (needs TEST_REDIS_U
       return { delivered, catchUps, receiver, log, lines }
     }
 
-    async function bus(name: string, slowReconnect = false) {
+    async function bus(name: string, slowReconnect = false, heartbeatMs?: number) {
       const side = recorder()
       const created = await redisChatBus(
         { url: redisUrl, channel: name },
         { receiver: side.receiver, log: side.log, now: Date.now },
         // Slow enough that a frame published meanwhile surely misses the subscription.
-        { retryDelay: () => (slowReconnect ? 500 : 20) },
+        { retryDelay: () => (slowReconnect ? 500 : 20), heartbeatMs },
       )
       onTestFinished(() => created.close())
       return { ...side, bus: created }
@@ -261,6 +261,16 @@ describe.skipIf(!redisUrl)('chat across instances over Redis (needs TEST_REDIS_U
       a.bus.publish([1], frame(2))
       await until(() => b.delivered.length === 1, 'the next frame')
       expect(b.catchUps).toHaveLength(1)
+    })
+
+    it('ends a subscription that stops answering, and catches up', async () => {
+      const b = await bus(channel(), false, 100)
+      const admin = new Redis(redisUrl)
+      onTestFinished(() => void admin.disconnect())
+      // The server goes silent without closing anything, as a dead link does.
+      await admin.client('PAUSE', 400, 'ALL')
+      await until(() => b.catchUps.length === 1, 'the catch-up')
+      expect(b.lines).toContain('chat bus: subscription did not answer, reconnecting')
     })
 
     it('drops a frame it cannot read and goes on', async () => {

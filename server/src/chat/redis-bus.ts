@@ -185,8 +185,9 @@ export async function redisChatBus(
     )
   }
 
+  const publisherReady = new Promise((resolve) => publisher.once('ready', resolve))
   await Promise.race([
-    started,
+    Promise.all([started, publisherReady]),
     new Promise((resolve) => subscriber.once('error', resolve)),
     new Promise((resolve) => setTimeout(resolve, options.startWaitMs ?? 3000).unref()),
   ])
