@@ -2,15 +2,27 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
+import { vantComponents } from './build/vantComponents.ts'
 import { iconFont } from './build/iconFont.ts'
 import { precompress } from './build/precompress.ts'
+import { firstScreenChunks } from './build/firstScreens.ts'
+
+const firstScreens = firstScreenChunks({
+  root: fileURLToPath(new URL('.', import.meta.url)),
+  entry: 'index.html',
+  screens: [
+    { chunk: 'home', file: 'src/pages/index/index.vue' },
+    { chunk: 'find', file: 'src/pages/find/index.vue' },
+  ],
+  shared: 'tabs',
+  start: 'index',
+})
 
 export default defineConfig({
   plugins: [
     vue(),
     // Only the Vant components a template uses ship, each with its own CSS.
-    Components({ resolvers: [VantResolver()], dts: false }),
+    Components({ resolvers: [vantComponents()], dts: false }),
     iconFont({ sources: fileURLToPath(new URL('./src', import.meta.url)) }),
     precompress(),
   ],
@@ -27,6 +39,19 @@ export default defineConfig({
   build: {
     // Route screens are split by their dynamic imports; keep chunk names readable.
     chunkSizeWarningLimit: 300,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              name: firstScreens,
+              debugName: 'first screens',
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
+    },
   },
   test: {
     name: 'app',
