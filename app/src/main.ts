@@ -15,7 +15,7 @@ import { lang } from './common/lang.ts'
 import { config } from './config/settings.ts'
 import { registerSharedComponents } from './components/index.ts'
 import { runLaunchSequence } from './app/launch.ts'
-import { startFirstRequests } from './app/first-requests.ts'
+import { startFirstRequests, startFirstScreens } from './app/first-requests.ts'
 
 async function main(): Promise<void> {
   if (import.meta.env.MODE === 'e2e') {
@@ -23,6 +23,7 @@ async function main(): Promise<void> {
     await installE2eBridge()
   }
 
+  startFirstScreens(location.pathname)
   startFirstRequests(location.pathname)
   const app = createApp(App)
   // (2) The base mixin on every screen.

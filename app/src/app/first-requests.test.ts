@@ -1,11 +1,12 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { call } from '../common/request.ts'
 import { openScreens, reply, type Harness } from '../navigation/screen-harness.ts'
 import Find from '../pages/find/index.vue'
 import Home from '../pages/index/index.vue'
 import { locationDenied } from '../pages/index/feed-fixtures.ts'
-import { startFirstRequests } from './first-requests.ts'
+import { routes } from '../config/routes.ts'
+import { startFirstRequests, startFirstScreens } from './first-requests.ts'
 import { recruitEndpoints } from '@kestrova/contract'
 
 const FIRST = ['/api/recruit/lists', '/api/ad/banner', '/api/notice/lists', '/api/resume/lists']
@@ -68,5 +69,28 @@ describe('the first screen’s requests, started before it mounts', () => {
     const before = harness.fake.http.requests.length
     for (const url of ['/pages/msg/index', '/pages/user/base/user']) startFirstRequests(url)
     expect(harness.fake.http.requests.length).toBe(before)
+  })
+})
+
+describe('the first screens’ code, loaded before their hosts mount', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  it.each([
+    ['/', ['/pages/index/index']],
+    ['/pages/find/index', ['/pages/find/index']],
+    ['/pages/index/info', ['/pages/index/index', '/pages/index/info']],
+    ['/no/such/screen', ['/pages/index/index']],
+  ])('at %s loads the screens the address opens', (url, loaded) => {
+    const loaders = routes.map((row) => vi.spyOn(row, 'load').mockResolvedValue({ default: {} }))
+    startFirstScreens(url)
+    const called = routes.filter((_, index) => loaders[index]!.mock.calls.length > 0)
+    expect(called.map((row) => row.path)).toEqual(loaded)
+  })
+
+  it('leaves a failed load for the screen host to report', async () => {
+    const home = routes.find((row) => row.path === '/pages/index/index')!
+    vi.spyOn(home, 'load').mockRejectedValue(new Error('offline'))
+    expect(() => startFirstScreens('/')).not.toThrow()
+    await flushPromises()
   })
 })

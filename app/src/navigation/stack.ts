@@ -22,6 +22,15 @@ export interface StackRoutes {
   entry: string
 }
 
+/**
+ * The screens an address opens, bottom first: a tab screen alone, or a deep link over the home
+ * tab so that back lands there. An unknown address opens the home tab.
+ */
+export function firstScreenPaths(routes: StackRoutes, path: string): [string] | [string, string] {
+  const target = path === '/' || !routes.has(path) ? routes.entry : path
+  return routes.isTab(target) ? [target] : [routes.entry, target]
+}
+
 /** How the browser history follows a change of the stack. */
 export type HistoryAction =
   | { type: 'push'; url: string }
@@ -66,12 +75,11 @@ export class ScreenStack {
   /** Opens the first screens from the address the app was started at; answers the new stack. */
   initial(path: string, query: Record<string, string>): ScreenRecord[] {
     this.closeAll()
-    const target = path === '/' || !this.routes.has(path) ? this.routes.entry : path
-    if (this.routes.isTab(target)) {
-      this.pages = [this.openTab(target, target === path ? query : {})]
+    const [bottom, target] = firstScreenPaths(this.routes, path)
+    if (!target) {
+      this.pages = [this.openTab(bottom, bottom === path ? query : {})]
     } else {
-      // A deep link opens over the home tab, so back lands there.
-      this.pages = [this.openTab(this.routes.entry, {}), this.create(target, query)]
+      this.pages = [this.openTab(bottom, {}), this.create(target, query)]
     }
     return this.getPages()
   }
