@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { call } from '../common/request.ts'
+import { call, resetEarlyCallsForTests } from '../common/request.ts'
 import { openScreens, reply, type Harness } from '../navigation/screen-harness.ts'
 import Find from '../pages/find/index.vue'
 import Home from '../pages/index/index.vue'
@@ -69,6 +69,44 @@ describe('the first screen’s requests, started before it mounts', () => {
     const before = harness.fake.http.requests.length
     for (const url of ['/pages/msg/index', '/pages/user/base/user']) startFirstRequests(url)
     expect(harness.fake.http.requests.length).toBe(before)
+  })
+})
+
+describe('the banner’s first picture, asked for with the banner', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  /** The pictures asked for ahead of their elements while the home feed opened. */
+  async function preloadedAt(banner: unknown): Promise<string[]> {
+    const created = vi.spyOn(document, 'createElement')
+    harness = await openScreens(
+      '/',
+      { '/pages/index/index': Home },
+      {
+        results: { 'location.getCurrentPosition': locationDenied },
+        http: {
+          '/api/recruit/lists': reply(200, []),
+          '/api/ad/banner': reply(200, banner),
+          '/api/notice/lists': reply(200, []),
+        },
+      },
+    )
+    resetEarlyCallsForTests()
+    startFirstRequests('/')
+    await flushPromises()
+    return created.mock.results
+      .map((result) => result.value as HTMLElement)
+      .filter((element): element is HTMLImageElement => element instanceof HTMLImageElement)
+      .filter((picture) => picture.fetchPriority === 'high' && !picture.isConnected)
+      .map((picture) => picture.getAttribute('src') ?? '')
+  }
+
+  it.each([
+    ['the first of several slides', { content: [{ url: 'ad/1.png' }, { url: 'ad/2.png' }] }, 1],
+    ['no slide', { content: [] }, 0],
+  ])('preloads %s', async (_, banner, count) => {
+    const preloaded = await preloadedAt(banner)
+    expect(preloaded).toHaveLength(count)
+    if (count) expect(preloaded[0]).toMatch(/\/ad\/1\.png$/)
   })
 })
 

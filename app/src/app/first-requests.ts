@@ -1,4 +1,7 @@
-import { DEFAULT_CITY } from '@kestrova/contract'
+import type { ApiReply, Banner } from '@kestrova/contract'
+import { DEFAULT_CITY, ReplyCode } from '@kestrova/contract'
+import { preloadImage } from '../common/preload-image.ts'
+import { util } from '../common/util.ts'
 import { ENTRY_PATH, findRoute, isTabPath } from '../config/routes.ts'
 import { startHomeFeedEarly, startWorkerFeedEarly } from '../features/feed/api.ts'
 import { ResumeRoute } from '../features/resume/routes.ts'
@@ -12,7 +15,15 @@ import { firstScreenPaths } from '../navigation/stack.ts'
 export function startFirstRequests(path: string): void {
   if (path === ResumeRoute.feed) return startWorkerFeedEarly(DEFAULT_CITY.value)
   if (isTabPath(path) && path !== ENTRY_PATH) return
-  startHomeFeedEarly(DEFAULT_CITY.value)
+  // The banner's first picture is the largest thing the home feed draws: it is asked for as
+  // soon as its address is known, not once the screen has rendered the carousel.
+  void startHomeFeedEarly(DEFAULT_CITY.value).then(preloadFirstSlide, () => undefined)
+}
+
+function preloadFirstSlide(reply: ApiReply<Banner>): void {
+  const slides = reply.code === ReplyCode.ok ? reply.data?.content : undefined
+  const first = Array.isArray(slides) ? slides[0] : undefined
+  if (first?.url) preloadImage(util.img(first.url))
 }
 
 /**

@@ -198,10 +198,15 @@ function earlyKey<F>(endpoint: Endpoint<F, unknown>, fields: FormFields<F> | und
 /**
  * Starts a call before the screen that makes it exists, so its reply travels while the app is
  * still starting; the screen's own identical `call` (same path, same fields) then receives it.
+ * Answers the call under way, so the start can act on the reply too.
  */
-export function callEarly<F, D>(endpoint: Endpoint<F, D>, fields?: FormFields<F>): void {
+export function callEarly<F, D>(
+  endpoint: Endpoint<F, D>,
+  fields?: FormFields<F>,
+): Promise<ApiReply<D>> {
   const key = earlyKey(endpoint, fields)
-  if (early.has(key)) return
+  const running = early.get(key) as Promise<ApiReply<D>> | undefined
+  if (running) return running
   const started = send(endpoint, fields)
   // The screen hears the outcome when it takes the call; nothing is reported before.
   started.catch(() => undefined)
@@ -209,6 +214,7 @@ export function callEarly<F, D>(endpoint: Endpoint<F, D>, fields?: FormFields<F>
   setTimeout(() => {
     if (early.get(key) === started) early.delete(key)
   }, EARLY_KEPT_MS)
+  return started
 }
 
 /** Forgets every call started early (tests start each app anew). */

@@ -23,14 +23,18 @@ function firstPage(area: string) {
   return { page: 1, area, keyword: '', work_type: 0 }
 }
 
-/** Starts what the home feed asks for when it opens: its first page, banner and notices. */
-export function startHomeFeedEarly(area: string): void {
-  callEarly(recruitEndpoints.lists, firstPage(area))
-  callEarly(adEndpoints.banner, {})
-  callEarly(noticeEndpoints.lists, {})
+/**
+ * Starts what the home feed asks for when it opens: its first page, banner and notices.
+ * Answers the banner's reply as it comes.
+ */
+export function startHomeFeedEarly(area: string): Promise<ApiReply<Banner>> {
+  void callEarly(recruitEndpoints.lists, firstPage(area)).catch(() => undefined)
+  const banner = callEarly(adEndpoints.banner, {})
+  void callEarly(noticeEndpoints.lists, {}).catch(() => undefined)
+  return banner
 }
 
 /** Starts the worker feed's first page, as it asks for it when it opens. */
 export function startWorkerFeedEarly(area: string): void {
-  callEarly(resumeEndpoints.lists, { ...firstPage(area), filter: '' })
+  void callEarly(resumeEndpoints.lists, { ...firstPage(area), filter: '' }).catch(() => undefined)
 }
