@@ -96,6 +96,21 @@ describe('home job feed', () => {
     expect(slot().exists()).toBe(false)
   })
 
+  it.each([
+    ['notices', reply(200, [{ id: 3, title: '春节放假通知' }]), true],
+    ['no notice', reply(200, []), false],
+    ['a refusal', reply(0, null, '失败'), false],
+  ])('keeps the notice row while it loads and after %s', async (_, answered, kept) => {
+    let answer: (value: ReturnType<typeof reply>) => void = () => undefined
+    const pending = new Promise<ReturnType<typeof reply>>((resolve) => (answer = resolve))
+    await openHome({ http: { '/api/notice/lists': () => pending } })
+    const row = () => harness.screen().find('[data-testid="notices"]')
+    expect(row().exists()).toBe(true)
+    answer(answered)
+    await flushPromises()
+    expect(row().exists()).toBe(kept)
+  })
+
   // Far from the default city, with the position allowed: nothing is asked until "重新定位".
   const farAway = {
     'location.getCurrentPosition': { ok: true as const, latitude: 45.75, longitude: 126.63 },
