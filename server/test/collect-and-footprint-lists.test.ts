@@ -153,4 +153,12 @@ describe('list rules of their own', () => {
     await collect(app, member.token, 2, card.id)
     expect(await list(app, endpoints.collect.lists.path, member.token, 2)).toEqual([])
   })
+
+  it('twenty taps at once toggle twenty times, leaving the card out of the list', async () => {
+    const { app } = await makeServer()
+    const member = await signedInMember(app)
+    const card = await addCard(app)
+    await Promise.all(Array.from({ length: 20 }, () => collect(app, member.token, 2, card.id)))
+    expect(await list(app, endpoints.collect.lists.path, member.token, 2)).toEqual([])
+  })
 })

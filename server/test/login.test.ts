@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { type SignInResult, type UserInfo, endpoints } from '@kestrova/contract'
 import { referrerOf } from '../src/user/referrals.ts'
+import { signInPhone } from '../src/login/signIn.ts'
 import { VerifierMessages, type CarrierVerifier } from '../src/login/verifiers.ts'
 import { codeSignIn, sendCode, signInWithCode, smsServer } from './account-helpers.ts'
 import { bearer, createMember, envelope, postForm, START } from './helpers.ts'
@@ -37,6 +38,13 @@ describe('code sign-in', () => {
     expect(second.token).not.toBe(first.token)
     const [a, b] = [await profile(app, first.token), await profile(app, second.token)]
     expect(a.data?.user_id).toBe(b.data?.user_id)
+    expect(await app.db.selectFrom('member').select('id').execute()).toHaveLength(1)
+  })
+
+  it('registers one member when twenty first sign-ins of a number arrive at once', async () => {
+    const { app } = await smsServer()
+    const results = await Promise.all(Array.from({ length: 20 }, () => signInPhone(app, PHONE)))
+    expect(results.every((result) => /^[\w-]{43}$/.test(result.token))).toBe(true)
     expect(await app.db.selectFrom('member').select('id').execute()).toHaveLength(1)
   })
 

@@ -119,6 +119,19 @@ describe('payment notifications', () => {
     })
   })
 
+  it('puts one of 20 different payments arriving at once to the order, the rest to the balance', async () => {
+    const { app, outTradeNo, amount, recruitId, employer } = await postingAwaitingPayment()
+    const notices = Array.from({ length: 20 }, () => stand.notificationFor(outTradeNo, amount))
+    const replies = await Promise.all(notices.map((notice) => notify(app, notice)))
+    expect(replies.every((reply) => reply.code === 200)).toBe(true)
+    expect(await ledgerOf(app, recruitId, employer.member.id)).toEqual({
+      ...paidLedger,
+      outside: -20 * amount,
+      balance: 19 * amount,
+    })
+    expect(await postingState(app, recruitId)).toEqual({ status: 1, is_pay: 1 })
+  })
+
   it('after expiry takes the posting down, and a late payment goes to the balance', async () => {
     const { app, clock, outTradeNo, amount, recruitId, employer } = await postingAwaitingPayment()
     clock.advance(30 * MINUTE)

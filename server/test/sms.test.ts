@@ -61,10 +61,12 @@ describe('sending a code', () => {
     expect(await send()).toBe(SmsMessages.sent)
   })
 
-  it('lets only one of two racing sends through the minute limit', async () => {
+  it('lets only one of twenty racing sends through the minute limit', async () => {
     const { app, sms } = await smsServer()
-    const replies = await Promise.all([sendCode(app, PHONE), sendCode(app, PHONE)])
-    expect(replies.map((reply) => envelope(reply).code).sort()).toEqual([-1, 200])
+    const replies = await Promise.all(Array.from({ length: 20 }, () => sendCode(app, PHONE)))
+    const codes = replies.map((reply) => envelope(reply).code)
+    expect(codes.filter((code) => code === 200)).toHaveLength(1)
+    expect(codes.filter((code) => code === -1)).toHaveLength(19)
     expect(sms.outbox).toHaveLength(1)
   })
 

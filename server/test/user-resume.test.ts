@@ -101,6 +101,16 @@ describe('the member own worker card', () => {
     expect(after.data).toMatchObject({ city: '510300,510100', city_name: '自贡市,成都市' })
   })
 
+  it('adds one card when twenty requests for it arrive at once', async () => {
+    const { app, token, form } = await worker()
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () => call(app, '/api/user_resume/add', token, form)),
+    )
+    expect(replies.filter((reply) => reply.code === 200)).toHaveLength(1)
+    expect(replies.filter((reply) => reply.code === -1)).toHaveLength(19)
+    expect(await app.db.selectFrom('resume').select('id').execute()).toHaveLength(1)
+  })
+
   it('edits only the caller own card', async () => {
     const { app, token, form } = await worker()
     await call(app, '/api/user_resume/add', token, form)

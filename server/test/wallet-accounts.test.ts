@@ -150,6 +150,15 @@ describe('withdrawal accounts', () => {
     expect(defaults).toHaveLength(1)
   })
 
+  it('makes exactly one of the first accounts the default when they are added at once', async () => {
+    const server = await setup()
+    const { token } = server.owner
+    await Promise.all(Array.from({ length: 10 }, () => addAccount(server, token)))
+    const rows = await accounts(server, token)
+    expect(rows).toHaveLength(10)
+    expect(rows.filter((row) => row.curr === 1)).toHaveLength(1)
+  })
+
   it('offers the three types, the bank card last', async () => {
     const server = await setup()
     const reply = await call(server, server.owner.token, walletEndpoints.transferType.path)

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts'
+import { lockName } from '../db/locks.ts'
 
 export async function isCollected(db: Db, userId: number, type: number, targetId: number) {
   const row = await db
@@ -20,6 +21,8 @@ export async function toggleCollect(
   now: number,
 ): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
+    // Two taps at once toggle twice, one after the other, as they would one by one.
+    await lockName(trx, `collect:${userId}:${type}:${targetId}`)
     const removed = await trx
       .deleteFrom('collect')
       .where('user_id', '=', userId)

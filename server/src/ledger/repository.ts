@@ -83,7 +83,12 @@ export async function postEvents(trx: Executor, events: LedgerEvent[]): Promise<
     }
   }
   const accountIds = await ensureAccounts(trx, [...changes.values()])
-  for (const { account, amount } of changes.values()) {
+  // Balances change in the order of their account ids: two events locking the same accounts
+  // (on an engine that runs them side by side) then never wait for each other in a circle.
+  const ordered = [...changes.values()].sort(
+    (a, b) => accountIds.get(name(a.account))! - accountIds.get(name(b.account))!,
+  )
+  for (const { account, amount } of ordered) {
     const changed = await trx
       .updateTable('ledger_account')
       .set((eb) => ({ balance: eb('balance', '+', amount) }))
@@ -129,7 +134,10 @@ async function ensureAccounts(
   trx: Executor,
   wanted: { account: AccountRef; now: number }[],
 ): Promise<Map<string, number>> {
-  for (const batch of batches(wanted)) {
+  // New accounts are inserted in one order too, for the same reason as the balances.
+  const key = ({ account }: { account: AccountRef }) => `${account.kind}:${account.owner}`
+  const inOrder = [...wanted].sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0))
+  for (const batch of batches(inOrder)) {
     await trx
       .insertInto('ledger_account')
       .values(

@@ -21,11 +21,17 @@ export const feedFields = {
   ),
 }
 
+/** An id no work type has. */
+const NO_WORK_TYPE = -1
+
 /** The feed's narrowing as read: "0" or blank means everywhere, any type, no keyword. */
 export function feedNarrowing(input: { area?: string; keyword?: string; work_type?: string }) {
+  const workType = Number(input.work_type?.split(',')[0] ?? 0) || undefined
   return {
     area: input.area === '0' ? undefined : input.area,
-    workType: Number(input.work_type?.split(',')[0] ?? 0) || undefined,
+    // A number past the exact integers finds no type, as an unknown id does; the database is
+    // not asked to read it as an id.
+    workType: workType === undefined || Number.isSafeInteger(workType) ? workType : NO_WORK_TYPE,
     keyword: plainKeyword(input.keyword),
   }
 }

@@ -55,7 +55,7 @@ export function areaPrefix(code: string): string {
 export function workTypeAndBelow(id: number) {
   return sql<number>`(
     with recursive below(id) as (
-      select cast(${id} as integer)
+      select cast(${id} as bigint)
       union select parent_id from work_type where id = ${id} and type = 'all'
       union select work_type.id from work_type join below on work_type.parent_id = below.id
     )

@@ -4,6 +4,7 @@ import { recordReferral } from '../user/referrals.ts'
 import { issueToken } from '../auth/tokens.ts'
 import { issueChatToken } from '../chat/identity.ts'
 import type { Db } from '../db/database.ts'
+import { lockName } from '../db/locks.ts'
 import type { Member } from '../db/schema.ts'
 import { createMember, MemberStatus } from '../user/repository.ts'
 
@@ -26,6 +27,9 @@ export async function findOrRegister(
   sourceMember?: number,
 ): Promise<{ member: Member; registered: boolean }> {
   return db.transaction().execute(async (trx) => {
+    // A number is claimed (here or by a change of number) one request at a time, so two first
+    // sign-ins register one member.
+    await lockName(trx, `member-phone:${phone}`)
     const existing = await trx
       .selectFrom('member')
       .selectAll()

@@ -1,5 +1,6 @@
 import type { Transaction } from 'kysely'
 import type { Db } from '../db/database.ts'
+import { forUpdate } from '../db/locks.ts'
 import type { Database } from '../db/schema.ts'
 import { randomDigits } from './provider.ts'
 import { PayOrderStatus, type PayOrderRow } from './tables.ts'
@@ -41,6 +42,17 @@ export async function findOrder(db: Executor, outTradeNo: string) {
     .selectAll()
     .where('out_trade_no', '=', outTradeNo)
     .executeTakeFirst()
+}
+
+/**
+ * The order, its row locked for the rest of the caller's transaction: two notices or a notice
+ * and a renewal of one order are decided one after the other, each on what the other left.
+ */
+export async function findOrderLocked(trx: Executor, outTradeNo: string) {
+  return forUpdate(
+    trx,
+    trx.selectFrom('pay_order').selectAll().where('out_trade_no', '=', outTradeNo),
+  ).executeTakeFirst()
 }
 
 /**

@@ -3,7 +3,7 @@ import { ApiError, badRequest } from '../http/envelope.ts'
 import { accounts } from '../ledger/accounts.ts'
 import { postEvent } from '../ledger/repository.ts'
 import { postingPaymentLegs } from './legs.ts'
-import { expireDue, findOrder } from './orders.ts'
+import { expireDue, findOrder, findOrderLocked } from './orders.ts'
 import type { PaymentNotice } from './provider.ts'
 import { PayOrderStatus, type PayOrderRow } from './tables.ts'
 
@@ -38,7 +38,7 @@ export async function acceptPayment(
 ): Promise<PaymentOutcome> {
   return db.transaction().execute(async (trx) => {
     await expireDue(trx, now)
-    const order = await findOrder(trx, notice.outTradeNo)
+    const order = await findOrderLocked(trx, notice.outTradeNo)
     if (!order) throw badRequest(PayMessages.unknownOrder)
     if (notice.amount !== Number(order.amount)) throw badRequest(PayMessages.wrongAmount)
 
@@ -95,7 +95,7 @@ async function settle(
     .where('id', '=', order.id)
     .where('status', '=', order.status)
     .executeTakeFirst()
-  // The order was read in this transaction, so it cannot have moved on.
+  // The order was read and locked in this transaction, so it cannot have moved on.
   if (Number(changed.numUpdatedRows) !== 1) throw new Error(`order ${order.id} changed underfoot`)
 }
 
@@ -125,7 +125,7 @@ export async function renewOrder(
 ): Promise<PayOrderRow> {
   return db.transaction().execute(async (trx) => {
     await expireDue(trx, now)
-    const order = await findOrder(trx, outTradeNo)
+    const order = await findOrderLocked(trx, outTradeNo)
     if (!order || order.member_id !== memberId) throw badRequest(PayMessages.unknownOrder)
     if (order.status !== PayOrderStatus.unpaid && order.status !== PayOrderStatus.expired) {
       throw new ApiError(-1, PayMessages.alreadyPaid)

@@ -1,5 +1,6 @@
 import type { ProfileFields } from '@kestrova/contract'
 import type { Db } from '../db/database.ts'
+import { lockName } from '../db/locks.ts'
 import { badRequest } from '../http/envelope.ts'
 import { findOwnUpload, uploadNameOf } from '../upload/pictures.ts'
 import { storePath } from '../upload/store.ts'
@@ -33,6 +34,8 @@ async function ownAvatar(db: Db, memberId: number, address: string): Promise<str
  */
 export async function changePhone(db: Db, memberId: number, phone: string): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
+    // A number is claimed (here or by a first sign-in) one request at a time.
+    await lockName(trx, `member-phone:${phone}`)
     const holder = await trx
       .selectFrom('member')
       .select('id')

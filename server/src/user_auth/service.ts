@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts'
+import { isUniqueViolation } from '../db/errors.ts'
 import type { Transaction } from 'kysely'
 import type { Database } from '../db/schema.ts'
 import { badRequest } from '../http/envelope.ts'
@@ -150,11 +151,6 @@ async function refuseWhenOnFile(db: Executor, memberId: number) {
     .where('id', '=', memberId)
     .executeTakeFirst()
   if (open || member?.is_auth === 1) throw badRequest(VerificationMessages.alreadyVerified)
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown }).code
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505'
 }
 
 export interface Decision {

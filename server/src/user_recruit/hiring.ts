@@ -6,6 +6,7 @@ import {
   RecruitStatus,
 } from '@kestrova/contract'
 import type { Db } from '../db/database.ts'
+import { lockRow } from '../db/locks.ts'
 import type { Database, Member } from '../db/schema.ts'
 import { badRequest } from '../http/envelope.ts'
 import { accounts } from '../ledger/accounts.ts'
@@ -67,8 +68,9 @@ export function wageOf(
 }
 
 /**
- * Engages a worker inside the caller's transaction. The insert counts the posting's
- * engagements in the same statement, so concurrent agreements never pass the headcount.
+ * Engages a worker inside the caller's transaction, which holds the posting's row lock. The
+ * insert counts the posting's engagements in the same statement, so concurrent agreements
+ * never pass the headcount.
  */
 async function engage(
   trx: Trx,
@@ -158,6 +160,8 @@ async function ownApplication(trx: Trx, employerId: number, logId: number) {
     .where('recruit_log.id', '=', logId)
     .where('recruit_log.type', '=', RecruitLogType.application)
     .executeTakeFirst()
+  // The posting's row lock first: engagements, its headcount and a stop are decided one at a time.
+  if (link) await lockRow(trx, 'recruit', link.recruit_id)
   const recruit = link ? await findRecruitRow(trx, link.recruit_id) : undefined
   if (!link || !recruit || recruit.user_id !== employerId) {
     throw badRequest(HiringMessages.applicationNotFound)
@@ -227,7 +231,8 @@ export async function answerInvitation(
     if (!resume || !invitation) throw badRequest(HiringMessages.noInvitation)
     if (invitation.status !== RecruitLogStatus.open)
       throw badRequest(HiringMessages.invitationAnswered)
-    // The link's foreign key keeps its posting.
+    // The link's foreign key keeps its posting; its row lock decides engagements one at a time.
+    await lockRow(trx, 'recruit', recruitId)
     const recruit = (await findRecruitRow(trx, recruitId))!
     if (status === RecruitLogStatus.agreed && !isHiring(recruit)) {
       throw badRequest(HiringMessages.notHiring)
@@ -326,6 +331,14 @@ export async function completeEngagement(
   now: number,
 ): Promise<{ id: number; status: number; wage: number }> {
   return db.transaction().execute(async (trx) => {
+    // Completions of one posting's engagements share its escrow: one at a time, so each reads
+    // what the one before left there.
+    const posting = await trx
+      .selectFrom('engagement')
+      .select('recruit_id')
+      .where('id', '=', engagementId)
+      .executeTakeFirst()
+    if (posting) await lockRow(trx, 'recruit', posting.recruit_id)
     const row = await trx
       .selectFrom('engagement')
       .innerJoin('recruit', 'recruit.id', 'engagement.recruit_id')

@@ -1,6 +1,7 @@
 import type { Transaction } from 'kysely'
 import { EngagementStatus, RecruitStatus } from '@kestrova/contract'
 import type { Db } from '../db/database.ts'
+import { lockRow } from '../db/locks.ts'
 import type { Database, Member } from '../db/schema.ts'
 import { ApiError, badRequest } from '../http/envelope.ts'
 import { accounts } from '../ledger/accounts.ts'
@@ -39,6 +40,8 @@ const seconds = (ms: number) => Math.floor(ms / 1000)
 
 /** The employer's own paid, live posting, or a refusal. */
 async function ownLivePosting(trx: Trx, member: Member, recruitId: number) {
+  // The posting's row lock first: a stop and the engagements it checks for are decided one at a time.
+  await lockRow(trx, 'recruit', recruitId)
   const recruit = await findRecruitRow(trx, recruitId)
   if (!recruit || recruit.user_id !== member.id) throw badRequest(StopMessages.notFound)
   if (recruit.abort_pay === 2) throw badRequest(StopMessages.underWay)
@@ -202,6 +205,8 @@ async function settle(
   now: number,
   amountFor: (refundable: Refundable) => number,
 ): Promise<Settlement> {
+  // The escrow, the engagements and the wages released from it stay as read until this commits.
+  await lockRow(trx, 'recruit', stop.recruit_id)
   if (stop.status !== StopStatus.waiting) throw badRequest(StopMessages.settledBefore)
   if (await hasOpenEngagement(trx, stop.recruit_id)) throw badRequest(StopMessages.engaged)
   const refundable = await refundableOf(trx, stop.recruit_id)
@@ -271,6 +276,7 @@ export async function stopByTelephone(
   amount?: number,
 ): Promise<Settlement> {
   return db.transaction().execute(async (trx) => {
+    await lockRow(trx, 'recruit', recruitId)
     const recruit = await findRecruitRow(trx, recruitId)
     if (!recruit) throw badRequest(StopMessages.notFound)
     if (recruit.is_pay !== 1 || recruit.status === RecruitStatus.down) {

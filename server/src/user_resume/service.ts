@@ -1,5 +1,6 @@
 import { badRequest } from '../http/envelope.ts'
 import type { Db } from '../db/database.ts'
+import { isUniqueViolation } from '../db/errors.ts'
 import type { Member } from '../db/schema.ts'
 import { findResumeOf } from '../resume/repository.ts'
 import { acceptPictures } from '../upload/pictures.ts'
@@ -27,7 +28,7 @@ export async function addCard(db: Db, memberId: number, card: ValidCard, now: nu
         .returning('id')
         .executeTakeFirstOrThrow()
     } catch (error) {
-      if ((error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+      if (isUniqueViolation(error)) {
         throw badRequest(CardMessages.alreadyHasCard)
       }
       throw error

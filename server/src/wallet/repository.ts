@@ -1,5 +1,6 @@
 import { AccountKind } from '../ledger/accounts.ts'
 import type { Db } from '../db/database.ts'
+import { lockName } from '../db/locks.ts'
 import type { AccountValues } from './account-rules.ts'
 import type { WithdrawAccountRow, WithdrawalRow } from './tables.ts'
 
@@ -71,6 +72,8 @@ export async function addAccount(
   now: number,
 ): Promise<number> {
   return db.transaction().execute(async (trx) => {
+    // A member's accounts change one request at a time, so one default stands throughout.
+    await lockName(trx, `withdraw-accounts:${memberId}`)
     const existing = await findDefaultAccount(trx, memberId)
     const row = await trx
       .insertInto('withdraw_account')
@@ -126,6 +129,7 @@ export async function setDefaultAccount(
   now: number,
 ): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
+    await lockName(trx, `withdraw-accounts:${memberId}`)
     if (!(await findAccount(trx, memberId, id))) return false
     await trx
       .updateTable('withdraw_account')
