@@ -1,5 +1,6 @@
 import type { WebSocket } from 'ws'
 import type { ChatServerFrame } from '@kestrova/contract'
+import { sendCorked } from './corked.ts'
 
 const HEARTBEAT_MS = 30_000
 
@@ -34,7 +35,7 @@ export class ChatHub {
     const text = JSON.stringify(frame)
     for (const id of new Set(memberIds)) {
       for (const socket of this.sockets.get(id) ?? []) {
-        if (socket.readyState === socket.OPEN) socket.send(text)
+        if (socket.readyState === socket.OPEN) sendCorked(socket, text)
       }
     }
   }

@@ -1,4 +1,5 @@
 import { createHmac, randomBytes } from 'node:crypto'
+import { sql } from 'kysely'
 import type { UniIdToken } from '@kestrova/contract'
 import { DAY_MS } from '../clock.ts'
 import type { Db } from '../db/database.ts'
@@ -6,6 +7,7 @@ import { precompiled } from '../db/precompiled.ts'
 import { hashToken, newOpaqueToken } from '../auth/tokens.ts'
 import type { Member } from '../db/schema.ts'
 import { MemberStatus } from '../user/repository.ts'
+import { batchedLookup, namedValues, slotsOf } from './runs.ts'
 
 export const CHAT_TOKEN_TTL_DAYS = 7
 
@@ -84,14 +86,23 @@ export async function chatTokenFor(
   return issueChatToken(db, memberId, now, source)
 }
 
-const chatTokenMember = precompiled((db, v: { token_hash: string }) =>
+const chatTokenMembers = precompiled((db, v: Record<string, string>, length) =>
   db
     .selectFrom('chat_token')
     .innerJoin('member', 'member.id', 'chat_token.member_id')
     .selectAll('member')
-    .select('chat_token.expires_at as token_expires_at')
-    .where('chat_token.token_hash', '=', v.token_hash)
-    .where('member.status', '=', MemberStatus.active),
+    .select(['chat_token.token_hash as token_hash', 'chat_token.expires_at as token_expires_at'])
+    .where('chat_token.token_hash', 'in', slotsOf(v, 'hash', Number(length)))
+    // Written into the SQL, not bound: a bound value compared with the column of a partial
+    // index makes SQLite plan the statement afresh on every run.
+    .where('member.status', '=', sql.lit(MemberStatus.active)),
+)
+
+// Every chat frame asks this: the frames of a burst ask together.
+const chatTokenMember = batchedLookup(
+  (db, hashes: string[]) =>
+    chatTokenMembers(db, namedValues('hash', hashes), String(hashes.length)),
+  (row) => row.token_hash,
 )
 
 export type ChatTokenResolution =
@@ -103,15 +114,19 @@ export type ChatTokenResolution =
  * Finds the member a chat identity token stands for. A token of a closed account is unknown
  * (closing deletes them anyway); the expiry is only told for a token that would otherwise be good.
  */
-export async function resolveChatToken(
+export function resolveChatToken(db: Db, token: string, now: number): Promise<ChatTokenResolution> {
+  return resolveChatTokenHash(db, hashToken(token), now)
+}
+
+/** `resolveChatToken` for a token already hashed: a socket hashes its token once. */
+export async function resolveChatTokenHash(
   db: Db,
-  token: string,
+  tokenHash: string,
   now: number,
 ): Promise<ChatTokenResolution> {
-  // Every chat frame asks this, so it is compiled once.
-  const [row] = await chatTokenMember(db, { token_hash: hashToken(token) })
+  const row = await chatTokenMember(db, tokenHash)
   if (!row) return { status: 'unknown' }
-  const { token_expires_at: expiresAt, ...member } = row
+  const { token_expires_at: expiresAt, token_hash: _, ...member } = row
   if (expiresAt <= now) return { status: 'expired' }
   return { status: 'valid', member, expiresAt }
 }

@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import type { Db } from '../db/database.ts'
 import { precompiled } from '../db/precompiled.ts'
 import type { Member } from '../db/schema.ts'
+import { batchedLookup, fixedRuns, namedValues, slotsOf } from './runs.ts'
 
 /** A message with both members' chat user ids. */
 export interface MessageRecord {
@@ -22,12 +23,22 @@ function pair(a: number, b: number): { member_low: number; member_high: number }
   return a < b ? { member_low: a, member_high: b } : { member_low: b, member_high: a }
 }
 
-const memberByUnionid = precompiled((db, v: { unionid: string }) =>
-  db.selectFrom('member').selectAll().where('unionid', '=', v.unionid),
+const membersByUnionid = precompiled((db, v: Record<string, string>, length) =>
+  db
+    .selectFrom('member')
+    .selectAll()
+    .where('unionid', 'in', slotsOf(v, 'unionid', Number(length))),
 )
 
-export async function findMemberByUnionid(db: Db, unionid: string): Promise<Member | undefined> {
-  return (await memberByUnionid(db, { unionid }))[0]
+// Every message asks for its peer: the messages of a burst ask together.
+const memberByUnionid = batchedLookup(
+  (db, unionids: string[]) =>
+    membersByUnionid(db, namedValues('unionid', unionids), String(unionids.length)),
+  (member) => member.unionid,
+)
+
+export function findMemberByUnionid(db: Db, unionid: string): Promise<Member | undefined> {
+  return memberByUnionid(db, unionid)
 }
 
 /** A posting the member may see: a paid one, or one of his own (paid or not). */
@@ -91,91 +102,160 @@ export interface NewMessage {
   now: number
 }
 
-const openConversation = precompiled(
-  (
-    db,
-    v: { member_low: number; member_high: number; recruit_id: number | null; created_at: number },
-  ) =>
-    db
-      .insertInto('chat_conversation')
-      .values({
-        member_low: v.member_low,
-        member_high: v.member_high,
-        recruit_id: v.recruit_id,
-        created_at: v.created_at,
-      })
-      .onConflict((oc) =>
-        oc.columns(['member_low', 'member_high']).doUpdateSet({
-          recruit_id: sql<
-            number | null
-          >`coalesce(excluded.recruit_id, chat_conversation.recruit_id)`,
-        }),
-      )
-      .returning('id'),
+/** Opens the pairs' conversations (a pair once per run), keeping the posting last named. */
+const openConversations = precompiled((db, v: Record<string, number | null>, length) =>
+  db
+    .insertInto('chat_conversation')
+    .values(
+      Array.from({ length: Number(length) }, (_, n) => ({
+        member_low: v[`low${n}`] as number,
+        member_high: v[`high${n}`] as number,
+        recruit_id: v[`recruit${n}`] ?? null,
+        created_at: v[`at${n}`] as number,
+      })),
+    )
+    .onConflict((oc) =>
+      oc.columns(['member_low', 'member_high']).doUpdateSet({
+        recruit_id: sql<number | null>`coalesce(excluded.recruit_id, chat_conversation.recruit_id)`,
+      }),
+    )
+    .returning(['id', 'member_low', 'member_high']),
 )
 
-const addMessage = precompiled(
-  (
-    db,
-    v: {
-      conversation_id: number
-      sender_id: number
-      receiver_id: number
-      text: string
-      recruit_id: number | null
-      created_at: number
-    },
-  ) =>
-    db
-      .insertInto('chat_message')
-      .values({
-        conversation_id: v.conversation_id,
-        sender_id: v.sender_id,
-        receiver_id: v.receiver_id,
-        text: v.text,
-        recruit_id: v.recruit_id,
-        created_at: v.created_at,
-      })
-      .returning('id'),
+const addMessages = precompiled((db, v: Record<string, string | number | null>, length) =>
+  db
+    .insertInto('chat_message')
+    .values(
+      Array.from({ length: Number(length) }, (_, n) => ({
+        conversation_id: v[`conversation${n}`] as number,
+        sender_id: v[`sender${n}`] as number,
+        receiver_id: v[`receiver${n}`] as number,
+        text: v[`text${n}`] as string,
+        recruit_id: v[`recruit${n}`] as number | null,
+        created_at: v[`at${n}`] as number,
+      })),
+    )
+    .returning('id'),
 )
 
-const markLastMessage = precompiled((db, v: { id: number; last_message_id: number }) =>
+/** Points each conversation at its newest message. */
+const markLastMessages = precompiled((db, v: Record<string, number>, length) =>
   db
     .updateTable('chat_conversation')
-    .set({ last_message_id: v.last_message_id })
-    .where('id', '=', v.id),
+    .set((eb) => ({
+      last_message_id: eb
+        .selectFrom('chat_message')
+        .select((sub) => sub.fn.max('chat_message.id').as('last'))
+        .whereRef('chat_message.conversation_id', '=', 'chat_conversation.id'),
+    }))
+    .where('id', 'in', slotsOf(v, 'id', Number(length))),
 )
 
-/** Writes one message inside the caller's transaction, opening the pair's conversation on its first one. */
-async function insertMessage(trx: Db, input: NewMessage): Promise<MessageRecord> {
-  const [conversation] = await openConversation(trx, {
-    ...pair(input.sender.id, input.receiver.id),
-    recruit_id: input.recruitId,
-    created_at: input.now,
-  })
-  if (!conversation) throw new Error('conversation not stored')
-  const [message] = await addMessage(trx, {
-    conversation_id: conversation.id,
-    sender_id: input.sender.id,
-    receiver_id: input.receiver.id,
-    text: input.text,
-    recruit_id: input.recruitId,
-    created_at: input.now,
-  })
-  if (!message) throw new Error('message not stored')
-  await markLastMessage(trx, { id: conversation.id, last_message_id: message.id })
-  return {
-    id: message.id,
-    conversation_id: conversation.id,
-    sender_id: input.sender.id,
-    receiver_id: input.receiver.id,
-    from: input.sender.unionid,
-    to: input.receiver.unionid,
-    text: input.text,
-    recruit_id: input.recruitId,
-    created_at: input.now,
-    read_at: null,
+function pairKey(a: number, b: number): string {
+  const { member_low, member_high } = pair(a, b)
+  return `${member_low}:${member_high}`
+}
+
+/**
+ * Writes messages inside the caller's transaction, in their order, opening each pair's
+ * conversation on its first one: a few statements per run of rows rather than three per
+ * message. The conversation ends as the messages one by one would leave it: the posting of the
+ * last that names one (else the one it had), the time of the first for a new one, the newest
+ * message last.
+ */
+async function insertMessages(trx: Db, inputs: NewMessage[]): Promise<MessageRecord[]> {
+  const pairs = new Map<string, { low: number; high: number; recruit: number | null; at: number }>()
+  for (const input of inputs) {
+    const key = pairKey(input.sender.id, input.receiver.id)
+    const known = pairs.get(key)
+    if (known) {
+      known.recruit = input.recruitId ?? known.recruit
+      continue
+    }
+    const { member_low, member_high } = pair(input.sender.id, input.receiver.id)
+    pairs.set(key, { low: member_low, high: member_high, recruit: input.recruitId, at: input.now })
   }
+  const conversations = new Map<string, number>()
+  for (const run of fixedRuns([...pairs.values()])) {
+    const values = {
+      ...namedValues(
+        'low',
+        run.map((one) => one.low),
+      ),
+      ...namedValues(
+        'high',
+        run.map((one) => one.high),
+      ),
+      ...namedValues(
+        'recruit',
+        run.map((one) => one.recruit),
+      ),
+      ...namedValues(
+        'at',
+        run.map((one) => one.at),
+      ),
+    }
+    for (const row of await openConversations(trx, values, String(run.length))) {
+      conversations.set(`${row.member_low}:${row.member_high}`, row.id)
+    }
+  }
+  const conversationOf = (input: NewMessage): number => {
+    const id = conversations.get(pairKey(input.sender.id, input.receiver.id))
+    if (id === undefined) throw new Error('conversation not stored')
+    return id
+  }
+
+  const records: MessageRecord[] = []
+  for (const run of fixedRuns(inputs)) {
+    const values = {
+      ...namedValues('conversation', run.map(conversationOf)),
+      ...namedValues(
+        'sender',
+        run.map((one) => one.sender.id),
+      ),
+      ...namedValues(
+        'receiver',
+        run.map((one) => one.receiver.id),
+      ),
+      ...namedValues(
+        'text',
+        run.map((one) => one.text),
+      ),
+      ...namedValues(
+        'recruit',
+        run.map((one) => one.recruitId),
+      ),
+      ...namedValues(
+        'at',
+        run.map((one) => one.now),
+      ),
+    }
+    // The rows take rising ids in the order they are listed; the order the ids come back in
+    // is not promised, so they are sorted before they are matched to the rows.
+    const ids = (await addMessages(trx, values, String(run.length)))
+      .map((row) => row.id)
+      .sort((a, b) => a - b)
+    if (ids.length !== run.length) throw new Error('message not stored')
+    run.forEach((input, n) =>
+      records.push({
+        id: ids[n]!,
+        conversation_id: conversationOf(input),
+        sender_id: input.sender.id,
+        receiver_id: input.receiver.id,
+        from: input.sender.unionid,
+        to: input.receiver.unionid,
+        text: input.text,
+        recruit_id: input.recruitId,
+        created_at: input.now,
+        read_at: null,
+      }),
+    )
+  }
+
+  for (const run of fixedRuns([...conversations.values()])) {
+    await markLastMessages(trx, namedValues('id', run), String(run.length))
+  }
+  return records
 }
 
 interface Waiting {
@@ -218,11 +298,12 @@ class MessageWriter {
   private async write(group: Waiting[]): Promise<void> {
     let stored: MessageRecord[]
     try {
-      stored = await this.db.transaction().execute(async (trx) => {
-        const records: MessageRecord[] = []
-        for (const { input } of group) records.push(await insertMessage(trx, input))
-        return records
-      })
+      stored = await this.db.transaction().execute((trx) =>
+        insertMessages(
+          trx,
+          group.map((one) => one.input),
+        ),
+      )
     } catch (error) {
       if (group.length === 1) return group[0]!.reject(error)
       for (const one of group) await this.write([one])

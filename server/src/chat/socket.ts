@@ -12,8 +12,10 @@ import { ApiError, Messages } from '../http/envelope.ts'
 import { describeIssue } from '../http/fields.ts'
 import { CHAT_SEND_LIMIT } from '../http/rate-limit.ts'
 import type { ChatBus } from './bus.ts'
+import { sendCorked } from './corked.ts'
 import type { ChatHub } from './hub.ts'
-import { resolveChatToken } from './identity.ts'
+import { hashToken } from '../auth/tokens.ts'
+import { resolveChatTokenHash } from './identity.ts'
 import { lastMessageId } from './repository.ts'
 import { sendChatMessage, sendFields, syncFields, syncMessages } from './service.ts'
 
@@ -44,11 +46,12 @@ export function chatSession(
   { hub, bus }: { hub: ChatHub; bus: ChatBus },
 ): void {
   const { db, clock, log } = request.server
-  let token: string | null = null
+  /** The hash of the token the socket signed in with. */
+  let tokenHash: string | null = null
   let queue = Promise.resolve()
 
   const send = (value: ChatServerFrame) => {
-    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(value))
+    if (socket.readyState === socket.OPEN) sendCorked(socket, JSON.stringify(value))
   }
   const close = (code: number, reason: string) => {
     clearTimeout(timer)
@@ -63,8 +66,8 @@ export function chatSession(
   socket.once('close', () => clearTimeout(timer))
 
   /** The token's member, or null once the socket has been closed for it. */
-  async function memberOf(candidate: string): Promise<Member | null> {
-    const resolution = await resolveChatToken(db, candidate, clock.now())
+  async function memberOf(candidateHash: string): Promise<Member | null> {
+    const resolution = await resolveChatTokenHash(db, candidateHash, clock.now())
     if (resolution.status === 'valid') return resolution.member
     if (resolution.status === 'expired') close(ChatCloseCode.expired, ChatCloseReason.expired)
     else close(ChatCloseCode.unauthorized, ChatCloseReason.unauthorized)
@@ -74,16 +77,17 @@ export function chatSession(
   async function authenticate(value: unknown): Promise<void> {
     const auth = authFrame.safeParse(value)
     if (!auth.success) return close(ChatCloseCode.unauthorized, ChatCloseReason.authRequired)
-    const member = await memberOf(auth.data.token)
+    const hash = hashToken(auth.data.token)
+    const member = await memberOf(hash)
     if (!member || socket.readyState !== socket.OPEN) return
     clearTimeout(timer)
-    token = auth.data.token
+    tokenHash = hash
     hub.add(member.id, socket)
     send({ type: 'ready', user_id: member.unionid, last_id: await lastMessageId(db, member.id) })
   }
 
-  async function handle(value: unknown, signedInToken: string): Promise<void> {
-    const signedIn = await memberOf(signedInToken)
+  async function handle(value: unknown, signedInHash: string): Promise<void> {
+    const signedIn = await memberOf(signedInHash)
     if (!signedIn) return
     const parsed = frame.safeParse(value, { error: describeIssue })
     if (!parsed.success) {
@@ -120,7 +124,7 @@ export function chatSession(
       .then(async () => {
         if (socket.readyState !== socket.OPEN) return
         const value = isBinary ? undefined : parse(data)
-        if (token) return handle(value, token)
+        if (tokenHash) return handle(value, tokenHash)
         return authenticate(value)
       })
       .catch((error: unknown) => {
