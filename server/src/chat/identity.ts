@@ -7,7 +7,7 @@ import { precompiled } from '../db/precompiled.ts'
 import { hashToken, newOpaqueToken } from '../auth/tokens.ts'
 import type { Member } from '../db/schema.ts'
 import { MemberStatus } from '../user/repository.ts'
-import { batchedLookup, namedValues, slotsOf } from './runs.ts'
+import { batchedLookup, runSlots, runValues, type RunValues } from './runs.ts'
 
 export const CHAT_TOKEN_TTL_DAYS = 7
 
@@ -86,13 +86,17 @@ export async function chatTokenFor(
   return issueChatToken(db, memberId, now, source)
 }
 
-const chatTokenMembers = precompiled((db, v: Record<string, string>, length) =>
+const chatTokenMembers = precompiled((db, v: RunValues, length) =>
   db
     .selectFrom('chat_token')
     .innerJoin('member', 'member.id', 'chat_token.member_id')
     .selectAll('member')
     .select(['chat_token.token_hash as token_hash', 'chat_token.expires_at as token_expires_at'])
-    .where('chat_token.token_hash', 'in', slotsOf(v, 'hash', Number(length)))
+    .where(
+      'chat_token.token_hash',
+      'in',
+      runSlots(v, 1, Number(length)).map(([hash]) => hash as string),
+    )
     // Written into the SQL, not bound: a bound value compared with the column of a partial
     // index makes SQLite plan the statement afresh on every run.
     .where('member.status', '=', sql.lit(MemberStatus.active)),
@@ -101,7 +105,7 @@ const chatTokenMembers = precompiled((db, v: Record<string, string>, length) =>
 // Every chat frame asks this: the frames of a burst ask together.
 const chatTokenMember = batchedLookup(
   (db, hashes: string[]) =>
-    chatTokenMembers(db, namedValues('hash', hashes), String(hashes.length)),
+    chatTokenMembers(db, runValues(hashes, [(hash) => hash]), String(hashes.length)),
   (row) => row.token_hash,
 )
 

@@ -2,7 +2,7 @@ import { sql } from 'kysely'
 import type { Db } from '../db/database.ts'
 import { precompiled } from '../db/precompiled.ts'
 import type { Member } from '../db/schema.ts'
-import { batchedLookup, fixedRuns, namedValues, slotsOf } from './runs.ts'
+import { batchedLookup, fixedRuns, runSlots, runValues, type RunValues } from './runs.ts'
 
 /** A message with both members' chat user ids. */
 export interface MessageRecord {
@@ -23,17 +23,21 @@ function pair(a: number, b: number): { member_low: number; member_high: number }
   return a < b ? { member_low: a, member_high: b } : { member_low: b, member_high: a }
 }
 
-const membersByUnionid = precompiled((db, v: Record<string, string>, length) =>
+const membersByUnionid = precompiled((db, v: RunValues, length) =>
   db
     .selectFrom('member')
     .selectAll()
-    .where('unionid', 'in', slotsOf(v, 'unionid', Number(length))),
+    .where(
+      'unionid',
+      'in',
+      runSlots(v, 1, Number(length)).map(([unionid]) => unionid as string),
+    ),
 )
 
 // Every message asks for its peer: the messages of a burst ask together.
 const memberByUnionid = batchedLookup(
   (db, unionids: string[]) =>
-    membersByUnionid(db, namedValues('unionid', unionids), String(unionids.length)),
+    membersByUnionid(db, runValues(unionids, [(unionid) => unionid]), String(unionids.length)),
   (member) => member.unionid,
 )
 
@@ -103,15 +107,15 @@ export interface NewMessage {
 }
 
 /** Opens the pairs' conversations (a pair once per run), keeping the posting last named. */
-const openConversations = precompiled((db, v: Record<string, number | null>, length) =>
+const openConversations = precompiled((db, v: RunValues, length) =>
   db
     .insertInto('chat_conversation')
     .values(
-      Array.from({ length: Number(length) }, (_, n) => ({
-        member_low: v[`low${n}`] as number,
-        member_high: v[`high${n}`] as number,
-        recruit_id: v[`recruit${n}`] ?? null,
-        created_at: v[`at${n}`] as number,
+      runSlots(v, 4, Number(length)).map(([low, high, recruit, at]) => ({
+        member_low: low as number,
+        member_high: high as number,
+        recruit_id: recruit as number | null,
+        created_at: at as number,
       })),
     )
     .onConflict((oc) =>
@@ -122,24 +126,24 @@ const openConversations = precompiled((db, v: Record<string, number | null>, len
     .returning(['id', 'member_low', 'member_high']),
 )
 
-const addMessages = precompiled((db, v: Record<string, string | number | null>, length) =>
+const addMessages = precompiled((db, v: RunValues, length) =>
   db
     .insertInto('chat_message')
     .values(
-      Array.from({ length: Number(length) }, (_, n) => ({
-        conversation_id: v[`conversation${n}`] as number,
-        sender_id: v[`sender${n}`] as number,
-        receiver_id: v[`receiver${n}`] as number,
-        text: v[`text${n}`] as string,
-        recruit_id: v[`recruit${n}`] as number | null,
-        created_at: v[`at${n}`] as number,
+      runSlots(v, 6, Number(length)).map(([conversation, sender, receiver, text, recruit, at]) => ({
+        conversation_id: conversation as number,
+        sender_id: sender as number,
+        receiver_id: receiver as number,
+        text: text as string,
+        recruit_id: recruit as number | null,
+        created_at: at as number,
       })),
     )
     .returning('id'),
 )
 
 /** Points each conversation at its newest message. */
-const markLastMessages = precompiled((db, v: Record<string, number>, length) =>
+const markLastMessages = precompiled((db, v: RunValues, length) =>
   db
     .updateTable('chat_conversation')
     .set((eb) => ({
@@ -148,8 +152,36 @@ const markLastMessages = precompiled((db, v: Record<string, number>, length) =>
         .select((sub) => sub.fn.max('chat_message.id').as('last'))
         .whereRef('chat_message.conversation_id', '=', 'chat_conversation.id'),
     }))
-    .where('id', 'in', slotsOf(v, 'id', Number(length))),
+    .where(
+      'id',
+      'in',
+      runSlots(v, 1, Number(length)).map(([id]) => id as number),
+    ),
 )
+
+/** A pair's conversation as a run of messages leaves it. */
+interface Conversation {
+  member_low: number
+  member_high: number
+  recruit: number | null
+  at: number
+}
+
+const conversationFields = [
+  (one: Conversation) => one.member_low,
+  (one: Conversation) => one.member_high,
+  (one: Conversation) => one.recruit,
+  (one: Conversation) => one.at,
+]
+
+const messageFields = [
+  (row: { conversationId: number }) => row.conversationId,
+  (row: { input: NewMessage }) => row.input.sender.id,
+  (row: { input: NewMessage }) => row.input.receiver.id,
+  (row: { input: NewMessage }) => row.input.text,
+  (row: { input: NewMessage }) => row.input.recruitId,
+  (row: { input: NewMessage }) => row.input.now,
+]
 
 function pairKey(a: number, b: number): string {
   const { member_low, member_high } = pair(a, b)
@@ -164,82 +196,43 @@ function pairKey(a: number, b: number): string {
  * message last.
  */
 async function insertMessages(trx: Db, inputs: NewMessage[]): Promise<MessageRecord[]> {
-  const pairs = new Map<string, { low: number; high: number; recruit: number | null; at: number }>()
+  const pairs = new Map<string, Conversation>()
   for (const input of inputs) {
     const key = pairKey(input.sender.id, input.receiver.id)
     const known = pairs.get(key)
-    if (known) {
-      known.recruit = input.recruitId ?? known.recruit
-      continue
-    }
-    const { member_low, member_high } = pair(input.sender.id, input.receiver.id)
-    pairs.set(key, { low: member_low, high: member_high, recruit: input.recruitId, at: input.now })
+    if (known) known.recruit = input.recruitId ?? known.recruit
+    else
+      pairs.set(key, {
+        ...pair(input.sender.id, input.receiver.id),
+        recruit: input.recruitId,
+        at: input.now,
+      })
   }
   const conversations = new Map<string, number>()
   for (const run of fixedRuns([...pairs.values()])) {
-    const values = {
-      ...namedValues(
-        'low',
-        run.map((one) => one.low),
-      ),
-      ...namedValues(
-        'high',
-        run.map((one) => one.high),
-      ),
-      ...namedValues(
-        'recruit',
-        run.map((one) => one.recruit),
-      ),
-      ...namedValues(
-        'at',
-        run.map((one) => one.at),
-      ),
-    }
+    const values = runValues(run, conversationFields)
     for (const row of await openConversations(trx, values, String(run.length))) {
-      conversations.set(`${row.member_low}:${row.member_high}`, row.id)
+      conversations.set(pairKey(row.member_low, row.member_high), row.id)
     }
   }
-  const conversationOf = (input: NewMessage): number => {
-    const id = conversations.get(pairKey(input.sender.id, input.receiver.id))
-    if (id === undefined) throw new Error('conversation not stored')
-    return id
-  }
+  const rows = inputs.map((input) => {
+    const conversationId = conversations.get(pairKey(input.sender.id, input.receiver.id))
+    if (conversationId === undefined) throw new Error('conversation not stored')
+    return { input, conversationId }
+  })
 
   const records: MessageRecord[] = []
-  for (const run of fixedRuns(inputs)) {
-    const values = {
-      ...namedValues('conversation', run.map(conversationOf)),
-      ...namedValues(
-        'sender',
-        run.map((one) => one.sender.id),
-      ),
-      ...namedValues(
-        'receiver',
-        run.map((one) => one.receiver.id),
-      ),
-      ...namedValues(
-        'text',
-        run.map((one) => one.text),
-      ),
-      ...namedValues(
-        'recruit',
-        run.map((one) => one.recruitId),
-      ),
-      ...namedValues(
-        'at',
-        run.map((one) => one.now),
-      ),
-    }
+  for (const run of fixedRuns(rows)) {
     // The rows take rising ids in the order they are listed; the order the ids come back in
     // is not promised, so they are sorted before they are matched to the rows.
-    const ids = (await addMessages(trx, values, String(run.length)))
+    const ids = (await addMessages(trx, runValues(run, messageFields), String(run.length)))
       .map((row) => row.id)
       .sort((a, b) => a - b)
     if (ids.length !== run.length) throw new Error('message not stored')
-    run.forEach((input, n) =>
+    run.forEach(({ input, conversationId }, n) =>
       records.push({
         id: ids[n]!,
-        conversation_id: conversationOf(input),
+        conversation_id: conversationId,
         sender_id: input.sender.id,
         receiver_id: input.receiver.id,
         from: input.sender.unionid,
@@ -253,7 +246,7 @@ async function insertMessages(trx: Db, inputs: NewMessage[]): Promise<MessageRec
   }
 
   for (const run of fixedRuns([...conversations.values()])) {
-    await markLastMessages(trx, namedValues('id', run), String(run.length))
+    await markLastMessages(trx, runValues(run, [(id) => id]), String(run.length))
   }
   return records
 }

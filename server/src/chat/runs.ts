@@ -37,16 +37,27 @@ export function paddedRuns<T>(keys: readonly T[]): T[][] {
   return runs
 }
 
-/** A run's stand-ins in a statement being built: `slots.name0`, `slots.name1`, ... */
-export function slotsOf<T>(slots: Readonly<Record<string, T>>, name: string, length: number): T[] {
-  return Array.from({ length }, (_, n) => slots[`${name}${n}`] as T)
+/**
+ * The values of a statement over a run of rows, laid out flat, row after row, and named by
+ * their position: cheaper to fill than a name for each, for a few hundred rows.
+ */
+export type RunValues = Record<string, unknown>
+
+export function runValues<R>(
+  rows: readonly R[],
+  fields: readonly ((row: R) => unknown)[],
+): RunValues {
+  const flat: unknown[] = new Array(rows.length * fields.length)
+  let at = 0
+  for (const row of rows) for (const field of fields) flat[at++] = field(row)
+  return flat as unknown as RunValues
 }
 
-/** A run's values by their names: `{ name0: first, name1: second, ... }`. */
-export function namedValues<T>(name: string, values: readonly T[]): Record<string, T> {
-  const named: Record<string, T> = {}
-  values.forEach((value, n) => (named[`${name}${n}`] = value))
-  return named
+/** In a statement being built for `length` rows of `width` values each: each row's stand-ins. */
+export function runSlots(slots: RunValues, width: number, length: number): unknown[][] {
+  return Array.from({ length }, (_, n) =>
+    Array.from({ length: width }, (_, field) => slots[n * width + field]),
+  )
 }
 
 interface Asker<R> {
