@@ -7,6 +7,7 @@ import {
   ChatCloseReason,
   type ChatServerFrame,
 } from '@kestrova/contract'
+import { hashToken } from '../auth/tokens.ts'
 import type { Member } from '../db/schema.ts'
 import { ApiError, Messages } from '../http/envelope.ts'
 import { describeIssue } from '../http/fields.ts'
@@ -14,7 +15,6 @@ import { CHAT_SEND_LIMIT } from '../http/rate-limit.ts'
 import type { ChatBus } from './bus.ts'
 import { sendCorked } from './corked.ts'
 import type { ChatHub } from './hub.ts'
-import { hashToken } from '../auth/tokens.ts'
 import { resolveChatTokenHash } from './identity.ts'
 import { lastMessageId } from './repository.ts'
 import { sendChatMessage, sendFields, syncFields, syncMessages } from './service.ts'
