@@ -79,6 +79,44 @@ describe('chat identity', () => {
   })
 })
 
+describe('many chat calls at once', () => {
+  it('answers each as its own sender, to its own peer', async () => {
+    const { app, clock } = await makeServer()
+    const [a, b, c, closed] = [
+      await chatMember(app),
+      await chatMember(app),
+      await chatMember(app),
+      await chatMember(app),
+    ]
+    await closeMember(app.db, closed.member.id, clock.now())
+    const unknown = { token: 'x'.repeat(43) }
+    const cases: [string, { token: string }, string, number][] = [
+      ['a to b', a, b.member.unionid, 200],
+      ['b to a', b, a.member.unionid, 200],
+      ['a to c', a, c.member.unionid, 200],
+      ['c to a', c, a.member.unionid, 200],
+      ['a to b again', a, b.member.unionid, 200],
+      ['an unknown token', unknown, a.member.unionid, ChatReplyCode.identityInvalid],
+      ['a closed account', closed, a.member.unionid, ChatReplyCode.identityInvalid],
+      ['to a closed account', a, closed.member.unionid, -1],
+      ['to nobody', b, 'nobody', -1],
+    ]
+    const replies = await Promise.all(
+      cases.map(([name, as, to]) =>
+        chatCall<ChatMessage>(app, endpoints.chat.send.path, as, { user_id: to, text: name }),
+      ),
+    )
+    const unionids = new Map([a, b, c, closed].map((one) => [one.token, one.member.unionid]))
+    replies.forEach((reply, n) => {
+      const [name, as, to, code] = cases[n]!
+      expect([name, reply.code]).toEqual([name, code])
+      if (code === 200) {
+        expect(reply.data).toMatchObject({ from: unionids.get(as.token), to, text: name })
+      }
+    })
+  })
+})
+
 describe('chat identity from the app', () => {
   it('signs chat in with the uniIdToken of the profile reply and drops spent ones', async () => {
     const { app, clock } = await makeServer()
@@ -324,6 +362,65 @@ describe('chat between members', () => {
     expect(new Set(ids).size).toBe(30)
     const synced = await chatCall<ChatSync>(app, endpoints.chat.sync.path, b, { after_id: '0' })
     expect(synced.data?.messages.map((message) => message.id)).toEqual(ids)
+  })
+
+  it('leaves each conversation as its messages one by one would, in a group of several runs', async () => {
+    const { app, a, b, c } = await threeMembers()
+    const [first, second] = [await addRecruit(app), await addRecruit(app)]
+    const before = async (from: ChatMember, to: ChatMember, recruit: number) =>
+      chatCall(app, endpoints.chat.send.path, from, {
+        user_id: to.member.unionid,
+        text: 'before',
+        recruit_id: String(recruit),
+      })
+    await before(a, b, first.id)
+    await before(c, b, first.id)
+    // 300 messages at once (more than one run of rows): A–B names two postings, then none;
+    // A–C is new; C–B names none and keeps the one it had.
+    const senders: [ChatMember, ChatMember, number | null][] = Array.from(
+      { length: 300 },
+      (_, n) =>
+        [
+          [b, a, n === 40 ? first.id : n === 100 ? second.id : null],
+          [a, b, null],
+          [a, c, null],
+          [c, b, null],
+        ][n % 4] as [ChatMember, ChatMember, number | null],
+    )
+    const stored = await Promise.all(
+      senders.map(([from, to, recruitId], n) =>
+        storeMessage(app.db, {
+          sender: from.member,
+          receiver: to.member,
+          text: String(n),
+          recruitId,
+          now: app.clock.now(),
+        }),
+      ),
+    )
+    const ids = stored.map((message) => message.id)
+    expect(ids).toEqual([...ids].sort((x, y) => x - y))
+    expect(stored.map((message) => message.text)).toEqual(senders.map((_, n) => String(n)))
+    const synced = await chatCall<ChatSync>(app, endpoints.chat.sync.path, b, { after_id: '0' })
+    const ofB = stored.filter(
+      (message) => message.to === b.member.unionid || message.from === b.member.unionid,
+    )
+    expect(synced.data?.messages.slice(2, 2 + CHAT_SYNC_LIMIT).map((m) => [m.id, m.text])).toEqual(
+      ofB.slice(0, CHAT_SYNC_LIMIT - 2).map((m) => [m.id, m.text]),
+    )
+
+    const list = async (as: ChatMember) =>
+      (await chatCall<ChatConversation[]>(app, endpoints.chat.conversations.path, as)).data?.map(
+        (row) => [row.user_id, row.recruit_id, row.last_message.text],
+      )
+    expect(await list(a)).toEqual([
+      [c.member.unionid, 0, '298'],
+      [b.member.unionid, second.id, '297'],
+    ])
+    expect(await list(b)).toEqual([
+      [c.member.unionid, first.id, '299'],
+      [a.member.unionid, second.id, '297'],
+    ])
   })
 
   it('fails only the message that cannot be stored when it was sent with others', async () => {
