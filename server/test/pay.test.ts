@@ -214,6 +214,18 @@ describe('stand-in payment page', () => {
     expect(await ledgerOf(app, recruitId, employer.member.id)).toEqual(paidLedger)
   })
 
+  it('takes one payment when confirm is pressed twenty times at once', async () => {
+    const { app, outTradeNo, recruitId, employer } = await postingAwaitingPayment()
+    const pages = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        postForm(app, '/api/pay/standin/confirm', { out_trade_no: outTradeNo }),
+      ),
+    )
+    expect(pages.every((page) => page.statusCode === 200)).toBe(true)
+    expect(await ledgerOf(app, recruitId, employer.member.id)).toEqual(paidLedger)
+    expect(await postingState(app, recruitId)).toEqual({ status: 1, is_pay: 1 })
+  })
+
   it.each([
     ['//evil.example/x', '/pages/publish/real_company/pay?out_trade_no='],
     ['https://evil.example/', '/pages/publish/real_company/pay?out_trade_no='],

@@ -38,7 +38,12 @@ export function signFields(fields: Record<string, string>, secret: string): stri
  * by posting a notification signed with PAYMENT_NOTIFY_SECRET, as a provider would.
  */
 export function standInProvider(secret: string): PaymentProvider & {
-  notificationFor(outTradeNo: string, amount: number): Record<string, string>
+  /** A signed notification; a payment number of its own unless one is given. */
+  notificationFor(
+    outTradeNo: string,
+    amount: number,
+    providerTradeNo?: string,
+  ): Record<string, string>
 } {
   return {
     name: 'standin',
@@ -64,16 +69,24 @@ export function standInProvider(secret: string): PaymentProvider & {
         amount: Number(amount),
       }
     },
-    notificationFor(outTradeNo, amount) {
+    notificationFor(outTradeNo, amount, providerTradeNo) {
       const fields: Record<string, string> = {
         out_trade_no: outTradeNo,
-        transaction_id: `SI${Date.now()}${randomDigits(8)}`,
+        transaction_id: providerTradeNo ?? `SI${Date.now()}${randomDigits(8)}`,
         total_fee: String(amount),
         nonce_str: randomDigits(16),
       }
       return { ...fields, sign: signFields(fields, secret) }
     },
   }
+}
+
+/**
+ * The stand-in's page pays an order once: however often, and on whichever instance, its
+ * confirm is pressed, the payment has one number, so the ledger records it once.
+ */
+export function standInPaymentNo(outTradeNo: string): string {
+  return `SI${outTradeNo}`
 }
 
 export function randomDigits(count: number): string {

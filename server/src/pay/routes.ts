@@ -6,7 +6,7 @@ import { answer, badRequest } from '../http/envelope.ts'
 import { field } from '../http/fields.ts'
 import { yuanText } from './money.ts'
 import { findOrder } from './orders.ts'
-import { standInProvider } from './provider.ts'
+import { standInPaymentNo, standInProvider } from './provider.ts'
 import { acceptPayment, expireOrders, ownOrder, PayMessages, renewOrder } from './service.ts'
 import { messagePage, payPage, returnPath, STANDIN_PAGE_POLICY } from './standinPage.ts'
 import { PayOrderStatus } from './tables.ts'
@@ -89,7 +89,11 @@ export default async function payRoutes(app: FastifyInstance) {
         const notified = await app.inject({
           method: 'POST',
           url: payEndpoints.notify.path,
-          payload: standIn.notificationFor(order.out_trade_no, Number(order.amount)),
+          payload: standIn.notificationFor(
+            order.out_trade_no,
+            Number(order.amount),
+            standInPaymentNo(order.out_trade_no),
+          ),
         })
         const ok = (notified.json() as { code?: number }).code === ReplyCode.ok
         return sendPage(reply, messagePage(ok ? '支付成功' : '支付失败', back, ok))
