@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import type { Db } from '../db/database.ts'
+import { lockName } from '../db/locks.ts'
 import { precompiled } from '../db/precompiled.ts'
 import type { Member } from '../db/schema.ts'
 import { batchedLookup, fixedRuns, runSlots, runValues, type RunValues } from './runs.ts'
@@ -291,12 +292,13 @@ class MessageWriter {
   private async write(group: Waiting[]): Promise<void> {
     let stored: MessageRecord[]
     try {
-      stored = await this.db.transaction().execute((trx) =>
-        insertMessages(
+      stored = await this.db.transaction().execute(async (trx) => {
+        await lockName(trx, MESSAGE_ORDER_LOCK)
+        return insertMessages(
           trx,
           group.map((one) => one.input),
-        ),
-      )
+        )
+      })
     } catch (error) {
       if (group.length === 1) return group[0]!.reject(error)
       for (const one of group) await this.write([one])
@@ -305,6 +307,14 @@ class MessageWriter {
     group.forEach((one, n) => one.resolve(stored[n]!))
   }
 }
+
+/**
+ * Catch-up reads messages by id. PostgreSQL hands out ids from a sequence to transactions that
+ * run side by side, so a later id could commit first and a catch-up between the two commits
+ * would pass over the earlier one for good; message writes therefore take turns there, as they
+ * do on SQLite's one connection.
+ */
+export const MESSAGE_ORDER_LOCK = 'chat-message-order'
 
 const writers = new WeakMap<Db, MessageWriter>()
 
