@@ -10,12 +10,8 @@ import { firstScreenChunks } from './build/firstScreens.ts'
 const firstScreens = firstScreenChunks({
   root: fileURLToPath(new URL('.', import.meta.url)),
   entry: 'index.html',
-  screens: [
-    { chunk: 'home', file: 'src/pages/index/index.vue' },
-    { chunk: 'find', file: 'src/pages/find/index.vue' },
-  ],
-  shared: 'tabs',
-  start: 'index',
+  screens: ['src/pages/index/index.vue', 'src/pages/find/index.vue'],
+  chunk: 'index',
 })
 
 export default defineConfig({
