@@ -25,6 +25,8 @@ async function main(): Promise<void> {
 
   startFirstScreens(location.pathname)
   startFirstRequests(location.pathname)
+  // The requests go out before the app is built and mounted, not after that whole task.
+  await new Promise((resolve) => setTimeout(resolve, 0))
   const app = createApp(App)
   // (2) The base mixin on every screen.
   app.mixin(baseMixin)
