@@ -134,4 +134,10 @@ describe('route table', () => {
     expect(isTabPath('/pages/msg/index?x=1')).toBe(true)
     expect(isTabPath('/pages/msg/detail')).toBe(false)
   })
+
+  it('gives every tab and the middle button their icons', () => {
+    const icons = tabBar.list.flatMap((item) => [item.iconPath, item.selectedIconPath])
+    for (const icon of [...icons, tabBar.midButton.iconPath]) expect(icon).toMatch(/\.svg$|^data:/)
+    expect(new Set(icons).size).toBe(8)
+  })
 })

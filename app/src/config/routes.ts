@@ -389,7 +389,13 @@ export interface TabBarItem {
   selectedIconPath: string
 }
 
-const tabIcon = (name: string) => `/static/img/tabbar/${name}.svg`
+// The tab bar's icons are a few hundred bytes each: they ship inside the app's code (as data
+// addresses) rather than as requests that hold up the first screen's own.
+const tabIcons = import.meta.glob<string>('../assets/tabbar/*.svg', {
+  eager: true,
+  import: 'default',
+})
+const tabIcon = (name: string) => tabIcons[`../assets/tabbar/${name}.svg`] ?? ''
 
 export interface TabBarConfig {
   color: string
