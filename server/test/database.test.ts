@@ -7,7 +7,13 @@ import { migrateToLatest } from '../src/db/migrate.ts'
 import { migrations } from '../src/db/migrations/index.ts'
 import { seedIfEmpty } from '../src/db/seed/index.ts'
 import { createMember } from '../src/user/repository.ts'
-import { freshDatabase, onPostgres, openTestDatabase } from './engine.ts'
+import {
+  adminPool,
+  freshDatabase,
+  onPostgres,
+  openTestDatabase,
+  TEST_DATABASE_URL,
+} from './engine.ts'
 import { makeServer, START, tempDir } from './helpers.ts'
 
 async function pragma(db: Db, name: string) {
@@ -83,6 +89,59 @@ describe('database', () => {
     expect(seen[0]!.slice(0, 2)).toEqual(['13800000001', '13800000002'])
     expect(seen[1]).toEqual(seen[0])
   })
+
+  it.skipIf(!onPostgres)(
+    'keeps every number in 64 bits or a double on PostgreSQL, keys as identity columns (PostgreSQL only)',
+    async () => {
+      const db = await openTestDatabase()
+      await migrateToLatest(db)
+      const narrow = await sql<{ column: string }>`
+        select table_name || '.' || column_name as column from information_schema.columns
+        where table_schema = 'public' and data_type in ('integer', 'smallint', 'real')`.execute(db)
+      expect(narrow.rows).toEqual([])
+      const identity = await sql<{ column: string }>`
+        select table_name || '.' || column_name as column from information_schema.columns
+        where table_schema = 'public' and is_identity = 'YES' order by 1`.execute(db)
+      expect(identity.rows.map((row) => row.column)).toContain('member.id')
+      expect(identity.rows.map((row) => row.column)).toContain('ledger_entry.id')
+    },
+  )
+
+  // Instances behind one address start together on one PostgreSQL database; a SQLite file
+  // has one server.
+  it.skipIf(!onPostgres)(
+    'migrates once when several servers start on a new database at the same moment (PostgreSQL only)',
+    async () => {
+      const fresh = await freshDatabase({ empty: true })
+      onTestFinished(() => fresh.drop())
+      const handles = Array.from({ length: 4 }, () => openDatabase(fresh.location))
+      try {
+        await Promise.all(handles.map((db) => migrateToLatest(db)))
+        const ran = await handles[0]!
+          .selectFrom('kysely_migration' as never)
+          .select('name' as never)
+          .execute()
+        expect(ran).toHaveLength(Object.keys(migrations).length)
+      } finally {
+        await Promise.all(handles.map((db) => db.destroy()))
+      }
+    },
+  )
+
+  it.skipIf(!onPostgres)(
+    'outlives a connection the database server closes (PostgreSQL only)',
+    async () => {
+      const db = await openTestDatabase()
+      const { rows } = await sql<{ name: string }>`select current_database() as name`.execute(db)
+      await adminPool(TEST_DATABASE_URL!).query(
+        'select pg_terminate_backend(pid) from pg_stat_activity where datname = $1',
+        [rows[0]!.name],
+      )
+      // The idle connection hears of it now; the next query takes a new one.
+      await new Promise((resolve) => setTimeout(resolve, 200))
+      expect((await sql<{ n: number }>`select 1 as n`.execute(db)).rows).toEqual([{ n: 1 }])
+    },
+  )
 
   it('runs a migration that lands after one with a later name has run', async () => {
     const db = await openTestDatabase()

@@ -35,6 +35,9 @@ const types = {
 /** A pool of connections to the PostgreSQL database at `url`. */
 export function openPostgres(url: string, poolSize = 10): Kysely<Database> {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types })
+  // An idle connection the server closed (a restart, a failover) is reported here; the pool
+  // drops it and the next query opens another. Unheard, the report would end the process.
+  pool.on('error', () => undefined)
   return new Kysely<Database>({ dialect: new SchemaCompatibleDialect({ pool }) })
 }
 
