@@ -15,6 +15,7 @@ import { chatMember } from '../chat/auth.ts'
 import type { Member } from '../db/schema.ts'
 import { ApiAnswer, sendEnvelope, sendOk } from './envelope.ts'
 import { readFields } from './fields.ts'
+import { envelopeOf, type ReplySchema } from './reply-schema.ts'
 import { countRequest, type RateLimit } from './rate-limit.ts'
 
 const SOCKET_ONLY = '该接口需使用 WebSocket 连接'
@@ -39,6 +40,11 @@ export interface FieldsHandler<E, S extends z.ZodType> {
   fields: S & FieldsFit<FieldsOf<E>, z.output<S>>
   /** Uses counted per member and per address, refused once the limit is reached. */
   limit?: RateLimit
+  /**
+   * The schema of `data`, for a path answered often: its envelope is written by a serialiser
+   * compiled for it (see `reply-schema.ts`).
+   */
+  reply?: ReplySchema
   handle(
     context: EndpointContext<z.output<S>, MemberFor<AccessOf<E>>>,
   ): Promise<EndpointResult<DataOf<E>>>
@@ -108,7 +114,7 @@ export function registerEndpoint<E extends Endpoint, S extends z.ZodType>(
     })
     return
   }
-  const { fields, handle, limit } = handler as FieldsHandler<Endpoint, z.ZodType>
+  const { fields, handle, limit, reply: data } = handler as FieldsHandler<Endpoint, z.ZodType>
   fieldNames.set(endpoint.path, namesRead(fields))
   // Pages and outside-service answers never look at the sign-in token.
   const resolveMember =
@@ -116,6 +122,7 @@ export function registerEndpoint<E extends Endpoint, S extends z.ZodType>(
   app.route({
     method: httpMethods(endpoint.method),
     url: endpoint.path,
+    ...(data && { schema: { response: { 200: envelopeOf(data) } } }),
     handler: async (request, reply) => {
       const member = await resolveMember(request)
       if (limit) await countRequest(request, reply, limit, endpoint.path, member?.id)

@@ -7,6 +7,7 @@ import { recordFootprint } from '../footprint/repository.ts'
 import type { EndpointContext } from '../http/endpoints.ts'
 import { field } from '../http/fields.ts'
 import { imageOrigin } from '../http/origin.ts'
+import type { ReplySchema } from '../http/reply-schema.ts'
 import { listingIdField } from './fields.ts'
 import { recruitMarks, resumeMarks, type MarkTable } from './marks.ts'
 
@@ -17,6 +18,8 @@ export interface ListingDetail<Row extends { id: number }, Detail> {
   /** The listing as this member (or a guest) may see it; throws the kind's own "not found". */
   findVisible(db: Db, id: number, memberId: number | undefined): Promise<Row>
   detailView(row: Row, now: number, origin: string): Detail
+  /** How the detail reply writes `Detail`. */
+  detailSchema: ReplySchema
 }
 
 type Context<S extends z.ZodType, M> = EndpointContext<z.output<S>, M>
@@ -30,6 +33,7 @@ export function listingHandlers<Row extends { id: number }, Detail>({
   type,
   findVisible,
   detailView,
+  detailSchema,
 }: ListingDetail<Row, Detail>) {
   const idFields = z.object({ id: listingIdField.default(0) })
   const collectFields = z.object({
@@ -40,6 +44,7 @@ export function listingHandlers<Row extends { id: number }, Detail>({
   return {
     info: {
       fields: idFields,
+      reply: detailSchema,
       async handle({ input, member, request }: Context<typeof idFields, Member | null>) {
         const { db, clock } = request.server
         const row = await findVisible(db, input.id, member?.id)

@@ -24,7 +24,7 @@ import {
 } from '../user_recruit/hiring.ts'
 import { feedPage } from './feed.ts'
 import { findRecruit, hasApplied, insertApplication, isLive, isVisibleTo } from './repository.ts'
-import { recruitDetailView, recruitView } from './views.ts'
+import { recruitDetailSchema, recruitDetailView, recruitListSchema, recruitView } from './views.ts'
 
 export const RecruitMessages = {
   notFound: '招工信息不存在',
@@ -93,6 +93,7 @@ export default async function recruitRoutes(app: FastifyInstance) {
   registerEndpoints(app, recruitEndpoints, {
     lists: {
       fields: listFields,
+      reply: recruitListSchema,
       async handle({ input, request }) {
         const { recruitPageSize } = request.server.settings
         const rows = await feedPage(
@@ -115,6 +116,7 @@ export default async function recruitRoutes(app: FastifyInstance) {
         return row
       },
       detailView: recruitDetailView,
+      detailSchema: recruitDetailSchema,
     }),
 
     apply: {

@@ -1,5 +1,14 @@
 import type { Recruit, RecruitDetail, RecruitPublisher } from '@kestrova/contract'
 import { imageAddress } from '../http/origin.ts'
+import {
+  listOf,
+  type PropertiesOf,
+  nullableRecord,
+  number,
+  record,
+  text,
+  texts,
+} from '../http/reply-schema.ts'
 import type { FeedRow } from './feed.ts'
 import { fenToYuan, postingLabels, publishedText, splitList } from './format.ts'
 import type { RecruitRow } from './tables.ts'
@@ -41,6 +50,50 @@ type ListColumns = Pick<
   | 'created_at'
 > &
   PublisherColumns
+
+/** The publisher's summary as replies write it (also a worker card's owner). */
+export const publisherSchema = nullableRecord<RecruitPublisher>({
+  avatar: text,
+  is_auth: number,
+  score: number,
+  unionid: text,
+})
+
+const recruitProperties: PropertiesOf<Recruit> = {
+  id: number,
+  title: text,
+  label_arr: texts,
+  address: text,
+  create_time1: text,
+  create_time: number,
+  mobile: text,
+  user: publisherSchema,
+  province_name: text,
+  city_name: text,
+  status: number,
+  abort_pay: number,
+}
+
+/** The job feed's page as its reply writes it, keys in `recruitView`'s order. */
+export const recruitListSchema = listOf(record<Recruit>(recruitProperties))
+
+/** A posting as the detail reply writes it, keys in `recruitDetailView`'s order. */
+export const recruitDetailSchema = record<RecruitDetail>({
+  ...recruitProperties,
+  user_name: text,
+  work_type_name: text,
+  salary: text,
+  salary_type_name: text,
+  settle_way_name: text,
+  desc: text,
+  file_url_array: texts,
+  user_id: number,
+  area_name: text,
+  use_recruit: text,
+  use_pepole: number,
+  use_time: number,
+  use_time_type_name: text,
+})
 
 /** A posting as lists carry it. */
 export function recruitView(row: ListColumns, now: number, origin: string): Recruit {

@@ -12,7 +12,7 @@ import { splitList } from '../recruit/format.ts'
 import { resumeFeedPage } from './feed.ts'
 import { filterGroupsView } from './filters.ts'
 import { findResume } from './repository.ts'
-import { resumeDetailView, resumeView } from './views.ts'
+import { resumeDetailSchema, resumeDetailView, resumeListSchema, resumeView } from './views.ts'
 
 export const ResumeMessages = {
   notFound: '求职信息不存在',
@@ -40,6 +40,7 @@ export default async function resumeRoutes(app: FastifyInstance) {
   registerEndpoints(app, resumeEndpoints, {
     lists: {
       fields: listFields,
+      reply: resumeListSchema,
       async handle({ input, request }) {
         const { db, clock, settings } = request.server
         const now = clock.now()
@@ -54,6 +55,7 @@ export default async function resumeRoutes(app: FastifyInstance) {
       type: ListingKind.resume,
       findVisible: findOpenResume,
       detailView: resumeDetailView,
+      detailSchema: resumeDetailSchema,
     }),
 
     filter: { fields: noFields, handle: async () => filterGroupsView() },

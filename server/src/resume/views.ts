@@ -1,7 +1,8 @@
 import type { Resume, ResumeDetail, ResumeOwner } from '@kestrova/contract'
 import { imageAddress } from '../http/origin.ts'
+import { listOf, type PropertiesOf, number, record, text, texts } from '../http/reply-schema.ts'
 import { splitList } from '../recruit/format.ts'
-import { publisherView } from '../recruit/views.ts'
+import { publisherSchema, publisherView } from '../recruit/views.ts'
 import type { ResumeRow } from './tables.ts'
 import type { ResumeCardRow } from './feed.ts'
 import { ageOn } from './filters.ts'
@@ -18,6 +19,34 @@ export function resumeLabels(row: { work_type_name: string; experience: string }
   if (years > 0) labels.push(`${years}年经验`)
   return labels
 }
+
+const resumeProperties: PropertiesOf<Resume> = {
+  id: number,
+  user_name: text,
+  sex: number,
+  age: number,
+  label_arr: texts,
+  desc: text,
+  file_url_arr: texts,
+  province_name: text,
+  city_name: text,
+  area_name: text,
+  user: publisherSchema,
+}
+
+/** The worker feed's page as its reply writes it, keys in `resumeView`'s order. */
+export const resumeListSchema = listOf(record<Resume>(resumeProperties))
+
+/** A worker card as the detail reply writes it, keys in `resumeDetailView`'s order. */
+export const resumeDetailSchema = record<ResumeDetail>({
+  ...resumeProperties,
+  user_id: number,
+  duty_time: text,
+  mobile: text,
+  work_type_name: text,
+  experience: text,
+  certificate_arr: texts,
+})
 
 /** A worker card as lists carry it. */
 export function resumeView(row: ListColumns, now: number, origin: string): Resume {
