@@ -37,7 +37,9 @@ type Outcome = { member: Member; signIn: SignIn } | { member: null; refusal?: Ap
 function resolveMember(request: FastifyRequest): Promise<Outcome> {
   let outcome = outcomes.get(request)
   if (!outcome) {
-    outcome = lookUp(request)
+    const token = tokenFromRequest(request)
+    // Most visitors of public paths send none: nothing to look up.
+    outcome = token ? lookUp(request, token) : NO_TOKEN
     outcomes.set(request, outcome)
   }
   return outcome
@@ -45,9 +47,9 @@ function resolveMember(request: FastifyRequest): Promise<Outcome> {
 
 const outcomes = new WeakMap<FastifyRequest, Promise<Outcome>>()
 
-async function lookUp(request: FastifyRequest): Promise<Outcome> {
-  const token = tokenFromRequest(request)
-  if (!token) return { member: null }
+const NO_TOKEN: Promise<Outcome> = Promise.resolve({ member: null })
+
+async function lookUp(request: FastifyRequest, token: string): Promise<Outcome> {
   const { db, clock, settings } = request.server
   const now = clock.now()
   const resolution = await resolveToken(db, token, now)

@@ -81,7 +81,9 @@ export function readFields<S extends z.ZodType>(schema: S, request: FastifyReque
   const body = request.body
   if (body !== undefined && body !== null && !isPlainRecord(body)) throw badRequest()
   const query = isPlainRecord(request.query) ? request.query : {}
-  const fields = wellFormed({ ...query, ...(body ?? {}) })
+  const fields: Record<string, unknown> = { ...query, ...(body ?? {}) }
+  // The merged record is this call's own: its values are mended in place.
+  for (const name in fields) fields[name] = wellFormed(fields[name])
   const result = schema.safeParse(fields, { error: describeIssue })
   if (!result.success) throw badRequest(result.error.issues[0]?.message)
   return result.data

@@ -1,6 +1,7 @@
 import { RecruitLogStatus, RecruitLogType, RecruitStatus } from '@kestrova/contract'
 import type { Transaction } from 'kysely'
 import type { Db } from '../db/database.ts'
+import { precompiled } from '../db/precompiled.ts'
 import type { Database } from '../db/schema.ts'
 
 /** Postings in full with their publisher's summary. */
@@ -25,9 +26,14 @@ export async function findRecruitRow(db: Db | Transaction<Database>, id: number)
   return db.selectFrom('recruit').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
+// The detail screen asks for this on every visit: compiled once.
+const compiledFindRecruit = precompiled((db, v: { id: number }) =>
+  recruitWithPublisherQuery(db).where('recruit.id', '=', v.id),
+)
+
 /** A posting with its publisher's summary, whatever its state. */
 export async function findRecruit(db: Db, id: number) {
-  return recruitWithPublisherQuery(db).where('recruit.id', '=', id).executeTakeFirst()
+  return (await compiledFindRecruit(db, { id }))[0]
 }
 
 /** A posting never paid was never published: only its publisher may open it. */

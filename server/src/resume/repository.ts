@@ -1,9 +1,15 @@
 import type { Db } from '../db/database.ts'
+import { precompiled } from '../db/precompiled.ts'
 import { resumeCardQuery } from './feed.ts'
+
+// The detail screen asks for this on every visit: compiled once.
+const compiledFindResume = precompiled((db, v: { id: number }) =>
+  resumeCardQuery(db).selectAll('resume').where('resume.id', '=', v.id),
+)
 
 /** A worker card in full with its owner's summary, whatever its state. */
 export async function findResume(db: Db, id: number) {
-  return resumeCardQuery(db).selectAll('resume').where('resume.id', '=', id).executeTakeFirst()
+  return (await compiledFindResume(db, { id }))[0]
 }
 
 /** The member's own worker card, if any. */
