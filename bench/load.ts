@@ -7,13 +7,14 @@
 // servers on loopback), the connections split between them, beside the single SQLite process.
 // Every server runs in a child process of its own.
 import { execFileSync, fork, spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import autocannon from 'autocannon'
 import { endpoints } from '@kestrova/contract'
 import { repoRoot } from '../e2e/support/paths.ts'
+import { readyAddress } from './started.ts'
 
 const CONNECTIONS = 100
 const SECONDS = 10
@@ -39,8 +40,18 @@ interface Instance {
 }
 
 /** The built server in a child process on the given settings; answers once it listens. */
+/** The node flags `npm start` runs the server with, so the load meets the same server. */
+function startFlags(): string[] {
+  const manifest = JSON.parse(readFileSync(path.join(repoRoot, 'package.json'), 'utf8')) as {
+    scripts: Record<string, string>
+  }
+  const flags = /\bnode ((?:--\S+ )*)server\/dist\/main\.js/.exec(manifest.scripts.start ?? '')?.[1]
+  return flags?.trim().split(' ').filter(Boolean) ?? []
+}
+
 async function startInstance(dir: string, env: Record<string, string>): Promise<Instance> {
-  const child = spawn(process.execPath, [path.join(repoRoot, 'server', 'dist', 'main.js')], {
+  const serverFile = path.join(repoRoot, 'server', 'dist', 'main.js')
+  const child = spawn(process.execPath, [...startFlags(), serverFile], {
     env: {
       ...process.env,
       PORT: '0',
@@ -227,18 +238,5 @@ function firstMessage(child: ChildProcess): Promise<string> {
   return new Promise((resolve, reject) => {
     child.once('message', (message) => resolve(String(message)))
     child.once('exit', (code) => reject(new Error(`hello-world exited with ${code}`)))
-  })
-}
-
-function readyAddress(child: ChildProcess): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let out = ''
-    child.stdout?.setEncoding('utf8')
-    child.stdout?.on('data', (chunk: string) => {
-      out += chunk
-      const found = /已启动：(http:\/\/localhost:\d+)/.exec(out)
-      if (found?.[1]) resolve(found[1].replace('localhost', '127.0.0.1'))
-    })
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}\n${out}`)))
   })
 }
