@@ -86,51 +86,80 @@ export async function chatTokenFor(
   return issueChatToken(db, memberId, now, source)
 }
 
+/** The live chat tokens among a run of hashes, with their expiry, and their members' columns. */
+function chatTokenRows(db: Db, v: RunValues, length: string) {
+  return (
+    db
+      .selectFrom('chat_token')
+      .innerJoin('member', 'member.id', 'chat_token.member_id')
+      .select(['chat_token.token_hash as token_hash', 'chat_token.expires_at as token_expires_at'])
+      .where(
+        'chat_token.token_hash',
+        'in',
+        runSlots(v, 1, Number(length)).map(([hash]) => hash as string),
+      )
+      // Written into the SQL, not bound: a bound value compared with the column of a partial
+      // index makes SQLite plan the statement afresh on every run.
+      .where('member.status', '=', sql.lit(MemberStatus.active))
+  )
+}
+
 const chatTokenMembers = precompiled((db, v: RunValues, length) =>
-  db
-    .selectFrom('chat_token')
-    .innerJoin('member', 'member.id', 'chat_token.member_id')
-    .selectAll('member')
-    .select(['chat_token.token_hash as token_hash', 'chat_token.expires_at as token_expires_at'])
-    .where(
-      'chat_token.token_hash',
-      'in',
-      runSlots(v, 1, Number(length)).map(([hash]) => hash as string),
-    )
-    // Written into the SQL, not bound: a bound value compared with the column of a partial
-    // index makes SQLite plan the statement afresh on every run.
-    .where('member.status', '=', sql.lit(MemberStatus.active)),
+  chatTokenRows(db, v, length).selectAll('member'),
 )
 
-// Every chat frame asks this: the frames of a burst ask together.
+// Every chat frame asks this, and a whole member row costs several times a few columns to
+// read, so the socket reads only what it sends as.
+const chatTokenSenders = precompiled((db, v: RunValues, length) =>
+  chatTokenRows(db, v, length).select(['member.id', 'member.unionid']),
+)
+
+// The frames of a burst ask together.
 const chatTokenMember = batchedLookup(
   (db, hashes: string[]) =>
     chatTokenMembers(db, runValues(hashes, [(hash) => hash]), String(hashes.length)),
   (row) => row.token_hash,
 )
 
-export type ChatTokenResolution =
-  | { status: 'valid'; member: Member; expiresAt: number }
-  | { status: 'expired' }
-  | { status: 'unknown' }
+const chatTokenSender = batchedLookup(
+  (db, hashes: string[]) =>
+    chatTokenSenders(db, runValues(hashes, [(hash) => hash]), String(hashes.length)),
+  (row) => row.token_hash,
+)
+
+/** Who a chat socket sends as. */
+export type ChatSender = Pick<Member, 'id' | 'unionid'>
+
+export type ChatTokenResolution<M = Member> =
+  { status: 'valid'; member: M; expiresAt: number } | { status: 'expired' } | { status: 'unknown' }
+
+function resolution<M>(
+  row: (M & { token_hash: string; token_expires_at: number }) | undefined,
+  now: number,
+): ChatTokenResolution<M> {
+  if (!row) return { status: 'unknown' }
+  const { token_expires_at: expiresAt, token_hash: _, ...member } = row
+  if (expiresAt <= now) return { status: 'expired' }
+  return { status: 'valid', member: member as M, expiresAt }
+}
 
 /**
  * Finds the member a chat identity token stands for. A token of a closed account is unknown
  * (closing deletes them anyway); the expiry is only told for a token that would otherwise be good.
  */
-export function resolveChatToken(db: Db, token: string, now: number): Promise<ChatTokenResolution> {
-  return resolveChatTokenHash(db, hashToken(token), now)
+export async function resolveChatToken(
+  db: Db,
+  token: string,
+  now: number,
+): Promise<ChatTokenResolution> {
+  return resolution(await chatTokenMember(db, hashToken(token)), now)
 }
 
-/** `resolveChatToken` for a token already hashed: a socket hashes its token once. */
-export async function resolveChatTokenHash(
+/** `resolveChatToken` for a socket: by the token's hash (it hashes its token once), as a sender. */
+export async function resolveChatSender(
   db: Db,
   tokenHash: string,
   now: number,
-): Promise<ChatTokenResolution> {
-  const row = await chatTokenMember(db, tokenHash)
-  if (!row) return { status: 'unknown' }
-  const { token_expires_at: expiresAt, token_hash: _, ...member } = row
-  if (expiresAt <= now) return { status: 'expired' }
-  return { status: 'valid', member, expiresAt }
+): Promise<ChatTokenResolution<ChatSender>> {
+  return resolution(await chatTokenSender(db, tokenHash), now)
 }

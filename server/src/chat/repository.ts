@@ -35,15 +35,41 @@ const membersByUnionid = precompiled((db, v: RunValues, length) =>
     ),
 )
 
-// Every message asks for its peer: the messages of a burst ask together.
+// Every message asks for its peer, and a whole member row costs several times a few columns to
+// read, so a send reads only what it needs.
+const peersByUnionid = precompiled((db, v: RunValues, length) =>
+  db
+    .selectFrom('member')
+    .select(['id', 'unionid', 'status'])
+    .where(
+      'unionid',
+      'in',
+      runSlots(v, 1, Number(length)).map(([unionid]) => unionid as string),
+    ),
+)
+
+// The look-ups of a burst ask together.
 const memberByUnionid = batchedLookup(
   (db, unionids: string[]) =>
     membersByUnionid(db, runValues(unionids, [(unionid) => unionid]), String(unionids.length)),
   (member) => member.unionid,
 )
 
+const peerByUnionid = batchedLookup(
+  (db, unionids: string[]) =>
+    peersByUnionid(db, runValues(unionids, [(unionid) => unionid]), String(unionids.length)),
+  (member) => member.unionid,
+)
+
 export function findMemberByUnionid(db: Db, unionid: string): Promise<Member | undefined> {
   return memberByUnionid(db, unionid)
+}
+
+/** The member a message goes to, as much of him as sending needs. */
+export type ChatReceiver = Pick<Member, 'id' | 'unionid' | 'status'>
+
+export function findChatPeer(db: Db, unionid: string): Promise<ChatReceiver | undefined> {
+  return peerByUnionid(db, unionid)
 }
 
 /** A posting the member may see: a paid one, or one of his own (paid or not). */
@@ -100,8 +126,8 @@ async function conversationId(db: Db, a: number, b: number): Promise<number | un
 
 /** What a new message is made of. */
 export interface NewMessage {
-  sender: Member
-  receiver: Member
+  sender: Pick<Member, 'id' | 'unionid'>
+  receiver: Pick<Member, 'id' | 'unionid'>
   text: string
   recruitId: number | null
   now: number

@@ -14,7 +14,9 @@ import { field } from '../http/fields.ts'
 import { MemberStatus } from '../user/repository.ts'
 import type { ChatBus } from './bus.ts'
 import type { ChatHub } from './hub.ts'
+import type { ChatSender } from './identity.ts'
 import {
+  findChatPeer,
   findMemberByUnionid,
   lastMessageIdBefore,
   messagesAfter,
@@ -52,8 +54,14 @@ function refuse(message: string): ApiError {
 }
 
 /** The other member of a conversation, by chat user id; never the member himself. */
-export async function peerOf(db: Db, member: Member, unionid: string): Promise<Member> {
-  const peer = await findMemberByUnionid(db, unionid)
+export async function peerOf(db: Db, member: Pick<Member, 'id'>, unionid: string): Promise<Member> {
+  return checkedPeer(await findMemberByUnionid(db, unionid), member)
+}
+
+function checkedPeer<P extends Pick<Member, 'id'>>(
+  peer: P | undefined,
+  member: Pick<Member, 'id'>,
+): P {
   if (!peer) throw refuse(ChatMessages.peerNotFound)
   if (peer.id === member.id) throw refuse(ChatMessages.selfChat)
   return peer
@@ -63,11 +71,11 @@ export async function peerOf(db: Db, member: Member, unionid: string): Promise<M
 export async function sendChatMessage(
   db: Db,
   bus: ChatBus,
-  sender: Member,
+  sender: ChatSender,
   input: z.output<typeof sendFields>,
   now: number,
 ): Promise<ChatMessage> {
-  const receiver = await peerOf(db, sender, input.user_id)
+  const receiver = checkedPeer(await findChatPeer(db, input.user_id), sender)
   if (receiver.status !== MemberStatus.active) throw refuse(ChatMessages.peerNotFound)
   const recruitId = input.recruit_id ?? null
   if (recruitId !== null && !(await visibleRecruit(db, recruitId, sender.id))) {
@@ -79,7 +87,11 @@ export async function sendChatMessage(
   return message
 }
 
-export async function syncMessages(db: Db, member: Member, afterId: number): Promise<ChatSync> {
+export async function syncMessages(
+  db: Db,
+  member: Pick<Member, 'id'>,
+  afterId: number,
+): Promise<ChatSync> {
   const page = await messagesAfter(db, member.id, afterId, CHAT_SYNC_LIMIT)
   return { messages: page.messages.map(messageView), has_more: page.hasMore }
 }

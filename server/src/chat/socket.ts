@@ -8,14 +8,13 @@ import {
   type ChatServerFrame,
 } from '@kestrova/contract'
 import { hashToken } from '../auth/tokens.ts'
-import type { Member } from '../db/schema.ts'
 import { ApiError, Messages } from '../http/envelope.ts'
 import { describeIssue } from '../http/fields.ts'
 import { CHAT_SEND_LIMIT } from '../http/rate-limit.ts'
 import type { ChatBus } from './bus.ts'
 import { sendCorked } from './corked.ts'
 import type { ChatHub } from './hub.ts'
-import { resolveChatTokenHash } from './identity.ts'
+import { resolveChatSender, type ChatSender } from './identity.ts'
 import { lastMessageId } from './repository.ts'
 import { sendChatMessage, sendFields, syncFields, syncMessages } from './service.ts'
 
@@ -66,8 +65,8 @@ export function chatSession(
   socket.once('close', () => clearTimeout(timer))
 
   /** The token's member, or null once the socket has been closed for it. */
-  async function memberOf(candidateHash: string): Promise<Member | null> {
-    const resolution = await resolveChatTokenHash(db, candidateHash, clock.now())
+  async function memberOf(candidateHash: string): Promise<ChatSender | null> {
+    const resolution = await resolveChatSender(db, candidateHash, clock.now())
     if (resolution.status === 'valid') return resolution.member
     if (resolution.status === 'expired') close(ChatCloseCode.expired, ChatCloseReason.expired)
     else close(ChatCloseCode.unauthorized, ChatCloseReason.unauthorized)
