@@ -139,6 +139,9 @@ describe('/api/resume/lists', () => {
     expect(await byType(String(types.loader))).toEqual(['装卸与装修'])
     expect(await byType(`${types.logistics},${types.building}`)).toEqual(['装卸与装修'])
     expect(await byType('0')).toHaveLength(5)
+    // Ids no type has, past 32 bits and past the exact integers, find nothing.
+    expect(await byType('13900000094')).toEqual([])
+    expect(await byType('9'.repeat(20))).toEqual([])
   })
 
   describe('keyword', () => {

@@ -202,7 +202,7 @@ function anyWorkTypeIn(db: Db, id: number): Expression<SqlBool> {
   const listed = containsText(
     db,
     sql`',' || resume.work_type || ','`,
-    sql`',' || cast(wanted.id as integer) || ','`,
+    sql`',' || cast(wanted.id as bigint) || ','`,
   )
   return sql<SqlBool>`exists (
     select 1 from ${workTypeAndBelow(id)} as wanted
