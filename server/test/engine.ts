@@ -11,7 +11,7 @@ import { keywordMatch } from '../src/listings/search.ts'
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    /** The migrated template database's name; empty when the tests run on SQLite. */
+    /** The migrated template database's name (`<name>_empty`: unmigrated); empty on SQLite. */
     templateDatabase: string
   }
 }
@@ -37,9 +37,6 @@ export function adminPool(serverUrl: string): pg.Pool {
   return admin
 }
 
-/** What a new PostgreSQL database is made with: C collation and character type, as SQLite compares. */
-export const DATABASE_OPTIONS = `encoding 'UTF8' lc_collate 'C' lc_ctype 'C.UTF-8'`
-
 /**
  * A fresh database for this test, migrated unless `empty`: its location (for the settings) and
  * how to drop it, which the caller does after closing every connection to it.
@@ -52,9 +49,7 @@ export async function freshDatabase({ empty = false } = {}): Promise<{
   const template = inject('templateDatabase')
   const name = `${template}_${randomBytes(6).toString('hex')}`
   const pool = adminPool(TEST_DATABASE_URL)
-  await pool.query(
-    `create database ${name} template ${empty ? `template0 ${DATABASE_OPTIONS}` : template}`,
-  )
+  await pool.query(`create database ${name} template ${empty ? `${template}_empty` : template}`)
   return {
     location: databaseUrl(TEST_DATABASE_URL, name),
     // Without force: the server waits a moment for closed connections' sessions to end, where
