@@ -42,6 +42,8 @@ try {
   const encodings = new Map<string, string>()
   const wire = new Map<string, number>()
   cdp.on('Network.responseReceived', ({ requestId, response }) => {
+    // A data address (the tab bar's icons) is part of the code that carried it, not a reply.
+    if (response.url.startsWith('data:')) return
     urls.set(requestId, new URL(response.url).pathname)
     const headers = Object.fromEntries(
       Object.entries(response.headers).map(([name, value]) => [name.toLowerCase(), value]),
@@ -49,7 +51,7 @@ try {
     encodings.set(requestId, String(headers['content-encoding'] ?? '-'))
   })
   cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
-    wire.set(requestId, encodedDataLength)
+    if (urls.has(requestId)) wire.set(requestId, encodedDataLength)
   })
 
   await page.goto(server.url + '/')
