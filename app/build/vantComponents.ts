@@ -15,11 +15,14 @@ export function vantComponents() {
     resolve(name: string): Resolved | undefined {
       const found = library.resolve(name)
       if (!found) return undefined
-      return { ...found, from: `vant/es/${kebabCase(found.name)}` }
+      // The style import names the folder (`vant/es/swipe-item/style/index`).
+      const folder =
+        found.sideEffects?.replace(/\/style\/index$/, '') ?? `vant/es/${kebab(found.name)}`
+      return { ...found, from: folder }
     },
   }
 }
 
-function kebabCase(name: string): string {
+function kebab(name: string): string {
   return name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
 }
