@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net'
 import { networkInterfaces } from 'node:os'
 import { join } from 'node:path'
 import { buildServer } from './app.ts'
+import { PREPARE_ARGUMENT, prepareForParent, prepareInChild } from './prepare.ts'
 import { loadSettings, REPO_ROOT, SettingsError } from './settings.ts'
 import { startSweeps } from './sweeps.ts'
 
@@ -19,7 +20,11 @@ async function main() {
   if (existsSync(envFile)) process.loadEnvFile(envFile)
 
   const settings = loadSettings()
+  // Production mode checks its settings before it touches the database: it prepares in-process.
+  const seeded =
+    !settings.production && settings.seed && (await prepareInChild(settings, process.argv[1]!))
   const app = await buildServer({ settings })
+  if (seeded) app.log.info('empty database: demonstration data added')
   await app.listen({ port: settings.port, host: settings.host })
   const stopSweeps = startSweeps(app)
 
@@ -49,8 +54,11 @@ async function main() {
   process.on('SIGTERM', stop)
 }
 
-main().catch((error: unknown) => {
-  if (error instanceof SettingsError) console.error(error.message)
-  else console.error('Kestrova 启动失败：', error instanceof Error ? error.message : error)
-  process.exit(1)
-})
+// This file also runs as the child that prepares the database (see prepare.ts).
+if (process.argv.includes(PREPARE_ARGUMENT)) prepareForParent()
+else
+  main().catch((error: unknown) => {
+    if (error instanceof SettingsError) console.error(error.message)
+    else console.error('Kestrova 启动失败：', error instanceof Error ? error.message : error)
+    process.exit(1)
+  })

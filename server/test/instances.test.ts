@@ -1,4 +1,3 @@
-import { spawn, type ChildProcess } from 'node:child_process'
 import { randomUUID } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -9,49 +8,15 @@ import { walletEndpoints, type ApiReply, type WithdrawInfo } from '@kestrova/con
 import { buildServer } from '../src/app.ts'
 import { issueChatToken } from '../src/chat/identity.ts'
 import { checkLedger } from '../src/ledger/check.ts'
-import { REPO_ROOT } from '../src/settings.ts'
 import { HiringMessages } from '../src/user_recruit/hiring.ts'
 import { paidPosting, worker } from './hiring-fixture.ts'
 import { addPlaces, postingForm, verifiedMember } from './publish-fixture.ts'
 import { chatSockets } from './chat-socket-fixture.ts'
 import { freshDatabase } from './engine.ts'
+import { startInstance, stopInstance, type Instance } from './instance-fixture.ts'
 
 const databaseUrl = process.env.TEST_DATABASE_URL ?? ''
 const redisUrl = process.env.TEST_REDIS_URL ?? ''
-
-/** One real server process, started as an operator starts it, on loopback. */
-interface Instance {
-  address: string
-  process: ChildProcess
-  output: () => string
-}
-
-async function startInstance(env: Record<string, string>): Promise<Instance> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: REPO_ROOT,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let output = ''
-  child.stdout.on('data', (chunk) => (output += String(chunk)))
-  child.stderr.on('data', (chunk) => (output += String(chunk)))
-  const address = await new Promise<string>((resolve, reject) => {
-    const started = (chunk: Buffer) => {
-      const port = /Kestrova 已启动：http:\/\/localhost:(\d+)/.exec(String(chunk))?.[1]
-      if (port) resolve(`http://127.0.0.1:${port}`)
-    }
-    child.stdout.on('data', started)
-    child.once('exit', (code) => reject(new Error(`instance exited (${code}):\n${output}`)))
-  })
-  return { address, process: child, output: () => output }
-}
-
-async function stopInstance(instance: Instance): Promise<void> {
-  if (instance.process.exitCode !== null) return
-  const exited = new Promise((resolve) => instance.process.once('exit', resolve))
-  instance.process.kill('SIGTERM')
-  await exited
-}
 
 /** A form POST to a path of an instance, as the app sends it. */
 async function post<T = unknown>(
