@@ -1,5 +1,4 @@
 import { randomUUID } from 'node:crypto'
-import { Redis } from 'ioredis'
 import type { ChatServerFrame } from '@kestrova/contract'
 import type { ChatBus, ChatBusDeps } from './bus.ts'
 
@@ -58,6 +57,8 @@ export async function redisChatBus(
   { receiver, log, now }: ChatBusDeps,
   options: RedisChatBusOptions = {},
 ): Promise<ChatBus & { readonly origin: string }> {
+  // The client is loaded only where a Redis bus is asked for: a single instance never holds it.
+  const { Redis } = await import('ioredis')
   const origin = randomUUID()
   const server = serverOf(url)
   const retryStrategy = options.retryDelay ?? defaultRetryDelay

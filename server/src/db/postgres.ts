@@ -1,4 +1,5 @@
-import pg from 'pg'
+import { createRequire } from 'node:module'
+import type pgModule from 'pg'
 import {
   Kysely,
   PostgresAdapter,
@@ -20,6 +21,16 @@ export function isPostgresUrl(location: string): boolean {
   return /^postgres(ql)?:\/\//.test(location)
 }
 
+/**
+ * The driver, loaded on the first PostgreSQL database: a server on SQLite never holds it.
+ * It is a CommonJS package, so it loads in step with the caller.
+ */
+let driver: typeof pgModule | undefined
+function pg(): typeof pgModule {
+  driver ??= createRequire(import.meta.url)('pg') as typeof pgModule
+  return driver
+}
+
 const INT8 = 20
 const NUMERIC = 1700
 
@@ -29,12 +40,12 @@ const types = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
     oid === INT8 || oid === NUMERIC
       ? Number
-      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+      : pg().types.getTypeParser(oid, format)) as typeof pgModule.types.getTypeParser,
 }
 
 /** A pool of connections to the PostgreSQL database at `url`. */
 export function openPostgres(url: string, poolSize = 10): Kysely<Database> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types })
+  const pool = new (pg().Pool)({ connectionString: url, max: poolSize, types })
   // An idle connection the server closed (a restart, a failover) is reported here; the pool
   // drops it and the next query opens another. Unheard, the report would end the process.
   pool.on('error', () => undefined)
