@@ -1,8 +1,9 @@
 // Memory of `npm start`: the resident memory of every process it runs (npm itself, any shell,
-// the server under node), read from /proc once the server is up and again after a load run
-// (autocannon with 100 connections on the job feed, then on one job's detail). The start runs
-// on a temporary database, first empty (so the demonstration data is added) and then kept.
-// Goal: at most 150 MB for all of them together, at both moments. Linux only.
+// the server under node), read from /proc once the server is up, again after a load run
+// (autocannon with 100 connections on the job feed, then on one job's detail), and once more
+// after a quiet spell. The start runs on a temporary database, first empty (so the
+// demonstration data is added) and then kept. Goal: at most 150 MB for all of them together,
+// at each moment. Linux only.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -17,6 +18,7 @@ const CONNECTIONS = 100
 const SECONDS = 10
 /** Time for what a start leaves behind to settle before it is read. */
 const SETTLE_MS = 3000
+const QUIET_MS = 12_000
 
 const dir = mkdtempSync(path.join(tmpdir(), 'kestrova-bench-memory-'))
 let missed = false
@@ -44,10 +46,14 @@ try {
       await load(origin)
       await sleep(SETTLE_MS)
       const loaded = processesOf(start.pid!)
+      // V8 gives back what a busy spell left once the process has been quiet for a while.
+      await sleep(QUIET_MS)
+      const quiet = processesOf(start.pid!)
       console.log(`\nnpm start, ${database} database`)
       for (const [moment, processes] of [
         ['after start', started],
         [`after ${SECONDS} s of load on the feed and on a detail`, loaded],
+        [`${(SETTLE_MS + QUIET_MS) / 1000} s after the load`, quiet],
       ] as const) {
         const total = processes.reduce((sum, entry) => sum + entry.rssMb, 0)
         if (total > GOAL_MB) missed = true
