@@ -236,12 +236,7 @@ async function insertMessages(trx: Db, inputs: NewMessage[]): Promise<MessageRec
       })
   }
   const conversations = new Map<string, number>()
-  // Conversations are written in the order of their keys, so that two transactions writing
-  // the same ones at once (instances on one PostgreSQL) take their row locks in one order.
-  const byPair = [...pairs.values()].sort(
-    (x, y) => x.member_low - y.member_low || x.member_high - y.member_high,
-  )
-  for (const run of fixedRuns(byPair)) {
+  for (const run of fixedRuns([...pairs.values()])) {
     const values = runValues(run, conversationFields)
     for (const row of await openConversations(trx, values, String(run.length))) {
       conversations.set(pairKey(row.member_low, row.member_high), row.id)
@@ -277,7 +272,7 @@ async function insertMessages(trx: Db, inputs: NewMessage[]): Promise<MessageRec
     )
   }
 
-  for (const run of fixedRuns([...conversations.values()].sort((x, y) => x - y))) {
+  for (const run of fixedRuns([...conversations.values()])) {
     await markLastMessages(trx, runValues(run, [(id) => id]), String(run.length))
   }
   return records
