@@ -16,6 +16,7 @@ import { config } from './config/settings.ts'
 import { registerSharedComponents } from './components/index.ts'
 import { runLaunchSequence } from './app/launch.ts'
 import { startFirstRequests, startFirstScreens } from './app/first-requests.ts'
+import { takeRepliesFromPage } from './app/page-replies.ts'
 
 async function main(): Promise<void> {
   if (import.meta.env.MODE === 'e2e') {
@@ -24,6 +25,8 @@ async function main(): Promise<void> {
   }
 
   startFirstScreens(location.pathname)
+  // The server may have written the first replies into the page: those calls need not go out.
+  takeRepliesFromPage()
   startFirstRequests(location.pathname)
   // The requests go out before the app is built and mounted, not after that whole task.
   await new Promise((resolve) => setTimeout(resolve, 0))

@@ -50,7 +50,9 @@ describe('serving the app', () => {
     for (const url of ['/', '/index.html', '/pages/index/info?id=7&source_member=3']) {
       const response = await app.inject({ url, headers: html })
       expect(response.statusCode, url).toBe(200)
-      expect(response.body, url).toBe(INDEX)
+      // The root also carries its first screen's replies after the built page.
+      if (url.startsWith('/pages/')) expect(response.body, url).toBe(INDEX)
+      else expect(response.body.startsWith(INDEX), url).toBe(true)
       expect(response.headers['content-type'], url).toMatch(/^text\/html/)
       expect(response.headers['cache-control'], url).toBe('no-cache')
     }

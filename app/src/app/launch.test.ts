@@ -37,6 +37,8 @@ function launch(search: string, storage: Record<string, string> = {}): void {
 }
 
 async function settled(): Promise<void> {
+  // The update check waits for the first paint, which a test page without paints reports once loaded.
+  await new Promise((resolve) => setTimeout(resolve, 0))
   for (let i = 0; i < 5; i++) await fake.storage.flush()
 }
 

@@ -1,4 +1,4 @@
-import type { ApiReply, Endpoint } from '@kestrova/contract'
+import type { ApiReply, Endpoint, FirstReply } from '@kestrova/contract'
 import { ReplyCode, SITE_CLOSED_ROUTE } from '@kestrova/contract'
 import { config } from '../config/settings.ts'
 import { platform } from '../platform/index.ts'
@@ -189,10 +189,14 @@ const early = new Map<string, Promise<ApiReply<unknown>>>()
 const EARLY_KEPT_MS = 10_000
 
 function earlyKey<F>(endpoint: Endpoint<F, unknown>, fields: FormFields<F> | undefined): string {
-  const pairs = Object.entries((fields ?? {}) as RequestFields)
+  return keyOf(endpoint.path, fields as RequestFields | undefined)
+}
+
+function keyOf(path: string, fields: RequestFields | undefined): string {
+  const pairs = Object.entries(fields ?? {})
     .map(([name, value]) => [name, String(value)])
     .sort(([a], [b]) => (a! < b! ? -1 : 1))
-  return `${endpoint.path}?${new URLSearchParams(pairs).toString()}`
+  return `${path}?${new URLSearchParams(pairs).toString()}`
 }
 
 /**
@@ -210,11 +214,25 @@ export function callEarly<F, D>(
   const started = send(endpoint, fields)
   // The screen hears the outcome when it takes the call; nothing is reported before.
   started.catch(() => undefined)
+  keepEarly(key, started)
+  return started
+}
+
+function keepEarly(key: string, started: Promise<ApiReply<unknown>>): void {
   early.set(key, started)
   setTimeout(() => {
     if (early.get(key) === started) early.delete(key)
   }, EARLY_KEPT_MS)
-  return started
+}
+
+/**
+ * Replies the app page came with, each standing in for its call as one started early would:
+ * the first identical call takes it, every later call asks the backend.
+ */
+export function takePageReplies(replies: readonly FirstReply[]): void {
+  for (const { path, fields, reply } of replies) {
+    keepEarly(keyOf(path, fields), Promise.resolve(reply))
+  }
 }
 
 /** Forgets every call started early (tests start each app anew). */

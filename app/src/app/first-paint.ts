@@ -1,0 +1,27 @@
+/** A page that never paints (opened in the background) still gets on this long after loading. */
+const UNPAINTED_WAIT_MS = 3000
+
+/**
+ * Resolves once the page has shown its first content, so work that nothing on the first screen
+ * waits for stays off its way; where paints are not observable, once the page has loaded.
+ */
+export function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof window === 'undefined') return resolve()
+    const paints = globalThis.PerformanceObserver?.supportedEntryTypes?.includes('paint')
+    if (paints) {
+      const observer = new PerformanceObserver((list) => {
+        if (list.getEntriesByName('first-contentful-paint').length === 0) return
+        observer.disconnect()
+        resolve()
+      })
+      observer.observe({ type: 'paint', buffered: true })
+    }
+    afterLoad(() => setTimeout(resolve, paints ? UNPAINTED_WAIT_MS : 0))
+  })
+}
+
+function afterLoad(then: () => void): void {
+  if (document.readyState === 'complete') return then()
+  window.addEventListener('load', then, { once: true })
+}
