@@ -61,17 +61,17 @@ export async function fetchFirstReplies(
   }
   const replies = await Promise.all(
     screen.calls.map(async ({ endpoint, fields }): Promise<FirstReply | undefined> => {
-      const form: [string, string | number][] = Object.entries({
-        ...APP_FIELDS,
-        ...(fields as Record<string, string | number>),
-      })
+      const form = new URLSearchParams()
+      for (const [name, value] of Object.entries({ ...APP_FIELDS, ...(fields as object) })) {
+        form.append(name, String(value))
+      }
       // A form, as the app sends it.
       const response = await request.server.inject({
         method: 'POST',
         url: endpoint.path,
         headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
         remoteAddress: request.socket.remoteAddress,
-        payload: new URLSearchParams(form.map(([name, value]) => [name, String(value)])).toString(),
+        payload: form.toString(),
       })
       if (response.statusCode !== 200) return undefined
       const reply = JSON.parse(response.body) as ApiReply<unknown>
