@@ -10,7 +10,7 @@ import { takeRepliesFromPage } from './page-replies.ts'
 const { feed, banner } = homeFeedCalls()
 const carried = (data: unknown): FirstReply => ({
   path: feed.endpoint.path,
-  fields: feed.fields as FirstReply['fields'],
+  fields: feed.fields as unknown as FirstReply['fields'],
   reply: { code: 200, message: '操作成功', data },
 })
 const fromPage = [{ id: 7, title: 'from the page' }]
