@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Page, Request } from '@playwright/test'
 import {
   test,
   expect,
@@ -20,10 +20,20 @@ const cards = (page: Page) => home(page).locator('[data-testid="job-card"]')
 const toast = (page: Page) => page.locator('.van-toast__text')
 
 async function openFeed(page: Page) {
-  const first = nextFeedRequest(page)
-  await openApp(page)
-  expect(await first).toMatchObject({ page: '1', area: '510300', keyword: '', work_type: '0' })
+  const asked: Record<string, string>[] = []
+  const listen = (request: Request) => {
+    if (request.url().endsWith('/api/recruit/lists')) asked.push(fieldsOf(request))
+  }
+  page.on('request', listen)
+  const response = await page.goto('/')
+  await expect(activeScreen(page)).toHaveCount(1)
   await expect(cards(page).first()).toBeVisible()
+  // The page itself carried the default city's first page, so the feed did not ask for it.
+  expect(await response!.text()).toContain(
+    '"fields":{"page":1,"area":"510300","keyword":"","work_type":0}',
+  )
+  expect(asked).toEqual([])
+  page.off('request', listen)
 }
 
 test.describe('the home job feed', () => {
