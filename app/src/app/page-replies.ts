@@ -1,7 +1,7 @@
 import type { FirstReply } from '@kestrova/contract'
 import { FIRST_REPLIES_ID, ReplyCode } from '@kestrova/contract'
-import { takePageReplies } from '../common/request.ts'
 import { config } from '../config/settings.ts'
+import { acceptPageReplies } from '../features/feed/api.ts'
 
 /**
  * Hands the replies the server wrote into the page to the first screen's calls, once, at
@@ -13,7 +13,7 @@ export function takeRepliesFromPage(doc: Document = document): void {
   block.remove()
   if (!sameOrigin(config.baseUrl, doc.location?.origin)) return
   const replies = parseReplies(block.textContent ?? '')
-  if (replies.length > 0) takePageReplies(replies)
+  if (replies.length > 0) acceptPageReplies(replies)
 }
 
 function sameOrigin(baseUrl: string, pageOrigin: string | undefined): boolean {

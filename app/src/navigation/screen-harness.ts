@@ -6,10 +6,10 @@ import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/tes
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { h, type Component } from 'vue'
 import { resetChatIdentityForTests } from '../chat/identity.ts'
-import { resetEarlyCallsForTests } from '../common/request.ts'
 import { sharedComponents } from '../components/index.ts'
 import { ENTRY_PATH, routes, type RouteRow } from '../config/routes.ts'
 import { resetReferralForTests } from '../features/account/sign-in.ts'
+import { forgetEarlyCallsForTests } from '../features/feed/api.ts'
 import {
   createFakePlatform,
   type FakeHttpRequest,
@@ -77,7 +77,7 @@ async function mountStack(
   setActivePinia(pinia)
   resetChatIdentityForTests()
   resetReferralForTests()
-  resetEarlyCallsForTests()
+  forgetEarlyCallsForTests()
   const [pathname = '/', search = ''] = url.split(/(?=\?)/)
   startNavigation({ location: { pathname, search }, history: null, routes: [...rows] })
   const wrapper = mount(

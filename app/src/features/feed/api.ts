@@ -1,6 +1,6 @@
-import type { ApiReply, Banner, WorkType } from '@kestrova/contract'
+import type { ApiReply, Banner, FirstReply, WorkType } from '@kestrova/contract'
 import { adEndpoints, homeFeedCalls, workerFeedCalls, workTypeEndpoints } from '@kestrova/contract'
-import { call, callEarly } from '../../common/request.ts'
+import { call, callEarly, resetEarlyCallsForTests, takePageReplies } from '../../common/request.ts'
 
 /** The home feed's banner carousel. */
 export function fetchBanner(): Promise<ApiReply<Banner>> {
@@ -28,4 +28,14 @@ export function startHomeFeedEarly(area: string): Promise<ApiReply<Banner>> {
 export function startWorkerFeedEarly(area: string): void {
   const { feed } = workerFeedCalls(area)
   void callEarly(feed.endpoint, feed.fields).catch(() => undefined)
+}
+
+/** Lets the first screens' calls take the replies the app page came with, once each. */
+export function acceptPageReplies(replies: readonly FirstReply[]): void {
+  takePageReplies(replies)
+}
+
+/** Forgets the calls started early and the page's replies (tests start each app anew). */
+export function forgetEarlyCallsForTests(): void {
+  resetEarlyCallsForTests()
 }
