@@ -1,7 +1,10 @@
 // Feed speed: a temporary database with 100 000 live postings and 100 000 worker cards looking
 // for work, then for each case the median time of one feed page through the HTTP interface
-// against the same page's SQL run directly on the same database. Goal: every page within 2x
-// its raw query, and no keyword query scanning the postings or the cards.
+// against the same page's SQL run directly on the same database. The page is timed twice:
+// built on every request (a server with the reply cache off: what a page costs the first time
+// it is asked for, or after any write), and asked again (the reply cache on: what every later
+// visitor's request costs until the next write). Goal: every page within 2x its raw query, and
+// no keyword query scanning the postings or the cards.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -77,17 +80,21 @@ try {
     (raw.prepare('select id from work_type where name = ?').get(name) as { id: number }).id
   const carpentry = idOf('木工')
 
-  const app = await buildServer({
-    db,
-    settings: {
-      seed: false,
-      recruitPageSize: PAGE_SIZE,
-      resumePageSize: PAGE_SIZE,
-      appDist: dir,
-      uploadDir: dir,
-    },
-    logger: false,
-  })
+  const serverOn = (replyCache: boolean) =>
+    buildServer({
+      db,
+      settings: {
+        seed: false,
+        recruitPageSize: PAGE_SIZE,
+        resumePageSize: PAGE_SIZE,
+        appDist: dir,
+        uploadDir: dir,
+        replyCache,
+      },
+      logger: false,
+    })
+  const built = await serverOn(false)
+  const cached = await serverOn(true)
   /** Cases of one feed: its SQL for a filter, as the route builds it. */
   const casesOf =
     <F extends { keyword?: string }>(feedPage: (filter: F, page: number) => Compilable<unknown>) =>
@@ -106,6 +113,8 @@ try {
   const options = ['男', '31-40岁', '仅看已实名']
 
   console.log(`${POSTINGS} live postings, ${workTypes.length} work types; median of ${RUNS} runs`)
+  console.log('built ms: HTTP, the page built on every request (reply cache off)')
+  console.log('cached ms: HTTP, the same page asked again (reply cache on, no write between)')
   console.log('SQL ms: the statement prepared once; +prepare ms: prepared on every run')
   let failed = await measure(endpoints.recruit.lists.path, [
     postingCase('no filter', {}, {}),
@@ -140,16 +149,21 @@ try {
   ])
   failed = failed || cardsFailed
 
-  await app.close()
+  await built.close()
+  await cached.close()
   raw.close()
-  console.log(failed ? '\nsome goal missed' : `\nevery page within ${GOAL_RATIO}x its raw query`)
+  console.log(
+    failed
+      ? '\nsome goal missed'
+      : `\nevery page within ${GOAL_RATIO}x its raw query, built or cached`,
+  )
   process.exitCode = failed ? 1 : 0
 
   /** Prints one table of cases; answers whether any missed a goal. */
   async function measure(url: string, cases: Case[]): Promise<boolean> {
     let missed = false
     console.log(
-      `case               page  HTTP ms  SQL ms  +prepare ms  ratio (goal ≤ ${GOAL_RATIO})`,
+      `case               page  built ms  cached ms  SQL ms  +prepare ms   built ÷ SQL   cached ÷ SQL  (goal ≤ ${GOAL_RATIO})`,
     )
     for (const { name, query, fields, keyword, rows = PAGE_SIZE } of cases) {
       for (const page of [1, 20]) {
@@ -159,7 +173,7 @@ try {
         const sqlMs = median(() => statement.all(...parameters))
         const preparedEachMs = median(() => raw.prepare(compiled.sql).all(...parameters))
         const body = new URLSearchParams({ page: String(page), ...fields }).toString()
-        const httpMs = await medianAsync(async () => {
+        const ask = (app: typeof built) => async () => {
           const reply = await app.inject({
             method: 'POST',
             url,
@@ -170,18 +184,24 @@ try {
           if (reply.statusCode !== 200 || answer.code !== 200 || answer.data?.length !== rows) {
             throw new Error(`${name}: ${reply.body.slice(0, 200)}`)
           }
-        })
-        const ratio = httpMs / sqlMs
-        if (ratio > GOAL_RATIO) missed = true
+        }
+        const builtMs = await medianAsync(ask(built))
+        const cachedMs = await medianAsync(ask(cached))
+        const verdict = (ms: number) => {
+          const ratio = ms / sqlMs
+          if (ratio > GOAL_RATIO) missed = true
+          return `${ratio.toFixed(2).padStart(6)} ${ratio > GOAL_RATIO ? 'NOT met' : 'met    '}`
+        }
         console.log(
           [
             name.padEnd(18),
             String(page).padStart(4),
-            httpMs.toFixed(2).padStart(8),
+            builtMs.toFixed(2).padStart(9),
+            cachedMs.toFixed(2).padStart(10),
             sqlMs.toFixed(2).padStart(7),
             preparedEachMs.toFixed(2).padStart(12),
-            ratio.toFixed(2).padStart(6),
-            ratio > GOAL_RATIO ? ' NOT met' : ' met',
+            verdict(builtMs).padStart(15),
+            verdict(cachedMs).padStart(14),
           ].join(' '),
         )
       }

@@ -66,6 +66,7 @@ describe('loadSettings', () => {
       payoutProvider: 'standin',
       redisUrl: '',
       redisChannel: 'kestrova:chat',
+      replyCache: true,
     })
     expect(existsSync(join(REPO_ROOT, 'server/src/settings.ts'))).toBe(true)
   })
@@ -132,6 +133,7 @@ describe('loadSettings', () => {
       PAYOUT_PROVIDER: 'StandIn',
       REDIS_URL: 'redis://:bus-secret@127.0.0.1:6380/2',
       REDIS_CHANNEL: 'kestrova-staging:chat',
+      REPLY_CACHE: 'off',
     })
     expect(settings).toEqual({
       port: 0,
@@ -194,6 +196,7 @@ describe('loadSettings', () => {
       payoutProvider: 'standin',
       redisUrl: 'redis://:bus-secret@127.0.0.1:6380/2',
       redisChannel: 'kestrova-staging:chat',
+      replyCache: false,
     })
   })
 

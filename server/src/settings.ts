@@ -116,6 +116,8 @@ export interface Settings extends MoneySettings, WalletSettings {
   redisUrl: string
   /** REDIS_CHANNEL: the pub/sub channel, so that deployments sharing one Redis stay apart. */
   redisChannel: string
+  /** REPLY_CACHE: keep the public feed and detail replies built once; SQLite only. */
+  replyCache: boolean
 }
 
 export function defaultSettings(): Settings {
@@ -168,6 +170,7 @@ export function defaultSettings(): Settings {
     ...defaultWalletSettings(),
     redisUrl: '',
     redisChannel: 'kestrova:chat',
+    replyCache: true,
   }
 }
 
@@ -306,6 +309,7 @@ export function loadSettings(env: Env = process.env): Settings {
     else settings.redisUrl = url
   }
   read('REDIS_CHANNEL', 'redisChannel', redisChannel, '1 到 100 个字母、数字或 : _ . -')
+  read('REPLY_CACHE', 'replyCache', flag, '1/true/on 或 0/false/off')
 
   // Renewing with at least the whole lifetime left would hand out a new token on every request.
   if (settings.tokenRenewDays >= settings.tokenTtlDays) {

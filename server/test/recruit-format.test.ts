@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fenToYuan, publishedText } from '../src/recruit/format.ts'
+import { fenToYuan, publishedText, publishedTextChanges } from '../src/recruit/format.ts'
 
 const NOW = Date.UTC(2026, 11, 23, 12, 0, 0)
 const MINUTE = 60_000
@@ -15,6 +15,25 @@ describe('publishedText', () => {
     ['older, as the China date', Date.UTC(2026, 10, 20, 20, 0, 0), '2026-11-21'],
   ])('shows %s', (_, createdAt, text) => {
     expect(publishedText(createdAt, NOW)).toBe(text)
+  })
+})
+
+describe('publishedTextChanges', () => {
+  it.each([
+    ['a moment ago', NOW - 59_000],
+    ['a clock ahead of ours', NOW + 5 * MINUTE],
+    ['minutes', NOW - 59 * MINUTE - 1_234],
+    ['hours', NOW - 3 * 60 * MINUTE - 17],
+    ['days', NOW - 29 * 24 * 60 * MINUTE - 5 * MINUTE],
+  ])('is the first instant the text of %s reads otherwise', (_, createdAt) => {
+    const changes = publishedTextChanges(createdAt, NOW)
+    expect(changes).toBeGreaterThan(NOW)
+    expect(publishedText(createdAt, changes - 1)).toBe(publishedText(createdAt, NOW))
+    expect(publishedText(createdAt, changes)).not.toBe(publishedText(createdAt, NOW))
+  })
+
+  it('never comes for a date', () => {
+    expect(publishedTextChanges(NOW - 31 * 24 * 60 * MINUTE, NOW)).toBe(Infinity)
   })
 })
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { endpoints } from '@kestrova/contract'
 import { DAY_MS } from '../src/clock.ts'
+import { onPostgres } from './engine.ts'
 import { bearer, makeServer, postForm, signIn } from './helpers.ts'
 
 /**
@@ -9,7 +10,7 @@ import { bearer, makeServer, postForm, signIn } from './helpers.ts'
  * makes of the very same envelope, over all the demonstration data.
  */
 describe('replies written through their schemas', () => {
-  it('are byte for byte the generic JSON of every seeded posting and card, page and detail', async () => {
+  it('are byte for byte the generic JSON of every seeded posting and card, page and detail, cached or not', async () => {
     const { app, clock } = await makeServer({
       seed: true,
       recruitPageSize: 1000,
@@ -30,8 +31,18 @@ describe('replies written through their schemas', () => {
       const reply = await postForm(app, path, fields, headers)
       expect(reply.statusCode).toBe(200)
       expect(reply.body, `${path} ${JSON.stringify(fields)}`).toBe(generic)
+      // Asked again: a shared reply comes from the cache, unbuilt, and is the same bytes (but
+      // for a token renewed once more).
+      generic = undefined
+      const again = await postForm(app, path, fields, headers)
+      const renewal = /,"refreshtoken":"[^"]+"/
+      expect(again.body.replace(renewal, ''), `again ${path} ${JSON.stringify(fields)}`).toBe(
+        reply.body.replace(renewal, ''),
+      )
+      if (generic === undefined) repeatsFromCache += 1
       return JSON.parse(reply.body) as { data?: { id: number }[] }
     }
+    let repeatsFromCache = 0
 
     // One publisher without an open account: the summary is null.
     const closed = await app.db
@@ -63,5 +74,6 @@ describe('replies written through their schemas', () => {
     clock.advance((app.settings.tokenTtlDays - 1) * DAY_MS)
     const renewed = await same(endpoints.resume.info.path, { id: String(card!.id) }, bearer(token))
     expect(renewed).toHaveProperty('refreshtoken')
+    if (!onPostgres) expect(repeatsFromCache).toBeGreaterThan(postings.length + cards.length)
   })
 })

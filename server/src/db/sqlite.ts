@@ -20,9 +20,34 @@ export function openSqlite(path: string): Kysely<Database> {
   // better-sqlite3 would pick NORMAL under WAL, which can lose a committed write on power loss.
   sqlite.pragma('synchronous = FULL')
   sqlite.pragma('busy_timeout = 5000')
-  return new Kysely<Database>({
+  const db = new Kysely<Database>({
     dialect: new QueuedSqliteDialect({ database: cachingStatements(sqlite) }),
   })
+  writeMarks.set(db, writeMarkOf(sqlite))
+  return db
+}
+
+const writeMarks = new WeakMap<object, () => string | undefined>()
+
+/**
+ * A mark of the database's state, for caches of what was read from it: it changes with every
+ * row this connection inserts, updates or deletes (`total_changes()`, counted as the statement
+ * runs, committed or not) and with every commit of another connection to the file, another
+ * process's included (`data_version`). Undefined while a transaction is open on the connection:
+ * its snapshot may hide other connections' commits, so nothing read then is a sure mark.
+ * Only SQLite databases opened here have one; elsewhere the answer is undefined.
+ */
+export function writeMark(db: object): (() => string | undefined) | undefined {
+  return writeMarks.get(db)
+}
+
+function writeMarkOf(sqlite: SQLite.Database): () => string | undefined {
+  const read = sqlite.prepare('select total_changes(), data_version from pragma_data_version').raw()
+  return () => {
+    if (sqlite.inTransaction) return undefined
+    const [changes, version] = read.get() as [number, number]
+    return `${changes}.${version}`
+  }
 }
 
 const STATEMENT_CACHE_SIZE = 200

@@ -14,9 +14,16 @@ import { optionalMember, requireMember } from '../auth/member.ts'
 import { chatMember } from '../chat/auth.ts'
 import type { Member } from '../db/schema.ts'
 import { ApiAnswer, sendEnvelope, sendOk } from './envelope.ts'
-import { readFields } from './fields.ts'
+import { readFields, rememberingReader } from './fields.ts'
 import { envelopeOf, type ReplySchema } from './reply-schema.ts'
 import { countRequest, type RateLimit } from './rate-limit.ts'
+import {
+  keepSharedReply,
+  lookUpShared,
+  NOT_SHARED,
+  type SharedReply,
+  type Sharing,
+} from './reply-cache.ts'
 
 const SOCKET_ONLY = '该接口需使用 WebSocket 连接'
 
@@ -27,6 +34,8 @@ export interface EndpointContext<Input, M> {
   member: M
   request: FastifyRequest
   reply: FastifyReply
+  /** On a path whose reply is shared: when the reply it builds stops holding. */
+  sharing: Sharing
 }
 
 /**
@@ -45,6 +54,12 @@ export interface FieldsHandler<E, S extends z.ZodType> {
    * compiled for it (see `reply-schema.ts`).
    */
   reply?: ReplySchema
+  /**
+   * Visitors who all get the same reply: it is built once and answered again until the
+   * database changes or its time runs out (see `reply-cache.ts`); the handler declares the
+   * times its reply depends on through `sharing.stableUntil`.
+   */
+  shared?: SharedReply
   handle(
     context: EndpointContext<z.output<S>, MemberFor<AccessOf<E>>>,
   ): Promise<EndpointResult<DataOf<E>>>
@@ -114,24 +129,42 @@ export function registerEndpoint<E extends Endpoint, S extends z.ZodType>(
     })
     return
   }
-  const { fields, handle, limit, reply: data } = handler as FieldsHandler<Endpoint, z.ZodType>
+  const {
+    fields,
+    handle,
+    limit,
+    reply: data,
+    shared,
+  } = handler as FieldsHandler<Endpoint, z.ZodType>
   fieldNames.set(endpoint.path, namesRead(fields))
   // Pages and outside-service answers never look at the sign-in token.
   const resolveMember =
     endpoint.reply === 'envelope' ? memberResolvers[endpoint.access] : async () => null
+  // A shared path is asked the same few ways by everybody.
+  const read = shared
+    ? rememberingReader(fields)
+    : (request: FastifyRequest) => readFields(fields, request)
   app.route({
     method: httpMethods(endpoint.method),
     url: endpoint.path,
     ...(data && { schema: { response: { 200: envelopeOf(data) } } }),
+    ...(shared && { onSend: keepSharedReply }),
     handler: async (request, reply) => {
       const member = await resolveMember(request)
       if (limit) await countRequest(request, reply, limit, endpoint.path, member?.id)
-      const input = readFields(fields, request)
-      const result = await handle({ input, member: member as Member, request, reply })
+      const input = read(request)
+      let sharing = NOT_SHARED
+      if (shared && (shared === 'everyone' || member === null) && !request.refreshToken) {
+        const found = lookUpShared(request, reply, endpoint.path, input)
+        if ('sent' in found) return found.sent
+        sharing = found.building
+      }
+      const result = await handle({ input, member: member as Member, request, reply, sharing })
       // A reply is thenable, so a handler that answered by itself (a page, a file)
       // comes back here as whatever its send resolved to; what counts is that it sent.
       if (reply.sent) return reply
       if (result instanceof ApiAnswer) return sendEnvelope(reply, 200, result)
+      sharing.keep()
       return sendOk(reply, result)
     },
   })

@@ -54,11 +54,21 @@ export function sendEnvelope<T>(
   status: number,
   body: { code: number; message: string; data?: T },
 ): FastifyReply {
+  return reply.code(status).type(JSON_TYPE).send(envelopeFor(reply, body))
+}
+
+export const JSON_TYPE = 'application/json; charset=utf-8'
+
+/** The envelope `sendEnvelope` sends for this reply's request. */
+export function envelopeFor<T>(
+  reply: FastifyReply,
+  body: { code: number; message: string; data?: T },
+): ApiReply<T> {
   const envelope: ApiReply<T> = { code: body.code, message: body.message }
   if (body.data !== undefined) envelope.data = body.data
   const refreshtoken = reply.request.refreshToken
   if (refreshtoken) envelope.refreshtoken = refreshtoken
-  return reply.code(status).type('application/json; charset=utf-8').send(envelope)
+  return envelope
 }
 
 export function sendOk<T>(reply: FastifyReply, data: T, message: string = Messages.ok) {

@@ -78,15 +78,52 @@ export const noFields = z.object({})
  * first bad field in the message the app shows.
  */
 export function readFields<S extends z.ZodType>(schema: S, request: FastifyRequest): z.output<S> {
+  return parseFields(schema, fieldsOf(request))
+}
+
+/** The query with the body laid over it, texts mended. */
+function fieldsOf(request: FastifyRequest): Record<string, unknown> {
   const body = request.body
   if (body !== undefined && body !== null && !isPlainRecord(body)) throw badRequest()
   const query = isPlainRecord(request.query) ? request.query : {}
   const fields: Record<string, unknown> = { ...query, ...(body ?? {}) }
   // The merged record is this call's own: its values are mended in place.
   for (const name in fields) fields[name] = wellFormed(fields[name])
+  return fields
+}
+
+function parseFields<S extends z.ZodType>(schema: S, fields: Record<string, unknown>) {
   const result = schema.safeParse(fields, { error: describeIssue })
   if (!result.success) throw badRequest(result.error.issues[0]?.message)
   return result.data
+}
+
+/** Field sets a remembering reader keeps, the least recently read going first. */
+const REMEMBERED_FIELD_SETS = 300
+
+/**
+ * `readFields` for a path asked with the same few field sets over and over (a feed's pages):
+ * what the schema made of the same texts is remembered, as it depends on nothing else, and
+ * answered frozen, so no handler can change what the next request reads.
+ */
+export function rememberingReader<S extends z.ZodType>(
+  schema: S,
+): (request: FastifyRequest) => z.output<S> {
+  const read = new Map<string, z.output<S>>()
+  return (request) => {
+    const fields = fieldsOf(request)
+    const key = JSON.stringify(fields)
+    let input = read.get(key)
+    if (input === undefined) {
+      input = parseFields(schema, fields)
+      if (typeof input === 'object' && input !== null) Object.freeze(input)
+      if (read.size >= REMEMBERED_FIELD_SETS) read.delete(read.keys().next().value as string)
+    } else {
+      read.delete(key)
+    }
+    read.set(key, input)
+    return input
+  }
 }
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g

@@ -20,6 +20,8 @@ export interface ListingDetail<Row extends { id: number }, Detail> {
   detailView(row: Row, now: number, origin: string): Detail
   /** How the detail reply writes `Detail`. */
   detailSchema: ReplySchema
+  /** When the view of the row made at `now` first reads differently (its relative times). */
+  stableUntil(row: Row, now: number): number
 }
 
 type Context<S extends z.ZodType, M> = EndpointContext<z.output<S>, M>
@@ -34,6 +36,7 @@ export function listingHandlers<Row extends { id: number }, Detail>({
   findVisible,
   detailView,
   detailSchema,
+  stableUntil,
 }: ListingDetail<Row, Detail>) {
   const idFields = z.object({ id: listingIdField.default(0) })
   const collectFields = z.object({
@@ -45,11 +48,14 @@ export function listingHandlers<Row extends { id: number }, Detail>({
     info: {
       fields: idFields,
       reply: detailSchema,
-      async handle({ input, member, request }: Context<typeof idFields, Member | null>) {
+      // A member's visit is recorded, and he may see his own hidden listings.
+      shared: 'guests' as const,
+      async handle({ input, member, request, sharing }: Context<typeof idFields, Member | null>) {
         const { db, clock } = request.server
         const row = await findVisible(db, input.id, member?.id)
         const now = clock.now()
         if (member) await recordFootprint(db, member.id, type, row.id, now)
+        sharing.stableUntil(stableUntil(row, now))
         return detailView(row, now, imageOrigin(request))
       },
     },

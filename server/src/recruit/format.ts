@@ -27,6 +27,15 @@ export function publishedText(createdAt: number, now: number): string {
   return new Date(createdAt + CHINA_OFFSET).toISOString().slice(0, 10)
 }
 
+/** The instant from which `publishedText` reads differently than it does at `now`. */
+export function publishedTextChanges(createdAt: number, now: number): number {
+  const age = now - createdAt
+  const step = age < HOUR ? MINUTE : age < DAY ? HOUR : age < 30 * DAY ? DAY : undefined
+  if (step === undefined) return Infinity
+  // Behind the clock ("刚刚" too) it first changes a minute after the publication.
+  return createdAt + (Math.max(Math.floor(age / step), 0) + 1) * step
+}
+
 /** A ","-joined list of texts, without blanks. */
 export function splitList(joined: string): string[] {
   return joined

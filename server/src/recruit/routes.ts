@@ -23,6 +23,7 @@ import {
   rejectApplication,
 } from '../user_recruit/hiring.ts'
 import { feedPage } from './feed.ts'
+import { publishedTextChanges } from './format.ts'
 import { findRecruit, hasApplied, insertApplication, isLive, isVisibleTo } from './repository.ts'
 import { recruitDetailSchema, recruitDetailView, recruitListSchema, recruitView } from './views.ts'
 
@@ -94,7 +95,8 @@ export default async function recruitRoutes(app: FastifyInstance) {
     lists: {
       fields: listFields,
       reply: recruitListSchema,
-      async handle({ input, request }) {
+      shared: 'everyone',
+      async handle({ input, request, sharing }) {
         const { recruitPageSize } = request.server.settings
         const rows = await feedPage(
           request.server.db,
@@ -104,6 +106,7 @@ export default async function recruitRoutes(app: FastifyInstance) {
         )
         const now = request.server.clock.now()
         const origin = imageOrigin(request)
+        for (const row of rows) sharing.stableUntil(publishedTextChanges(row.created_at, now))
         return rows.map((row) => recruitView(row, now, origin))
       },
     },
@@ -117,6 +120,7 @@ export default async function recruitRoutes(app: FastifyInstance) {
       },
       detailView: recruitDetailView,
       detailSchema: recruitDetailSchema,
+      stableUntil: (row, now) => publishedTextChanges(row.created_at, now),
     }),
 
     apply: {

@@ -1,5 +1,6 @@
 import { sql, type Expression, type SqlBool } from 'kysely'
 import type { FilterGroup } from '@kestrova/contract'
+import { DAY_MS } from '../clock.ts'
 import { engineOf, type Db, type Engine } from '../db/database.ts'
 
 /** China's date, where the members live: what "today" means for an age. */
@@ -24,6 +25,11 @@ export function ageOn(birthday: string, now: number): number {
   let age = Number(today.slice(0, 4)) - Number(match[1])
   if (today.slice(5) < `${match[2]}-${match[3]}`) age -= 1
   return Math.max(age, 0)
+}
+
+/** The next midnight in China: when every age and "today" there move on. */
+export function nextChinaDay(now: number): number {
+  return Math.floor((now + CHINA_OFFSET_MS) / DAY_MS + 1) * DAY_MS - CHINA_OFFSET_MS
 }
 
 /** Ages from `min` to `max` years inclusive; no `max` for "and older". */

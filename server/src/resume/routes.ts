@@ -10,7 +10,7 @@ import { feedFields, feedNarrowing } from '../listings/fields.ts'
 import { listingHandlers } from '../listings/handlers.ts'
 import { splitList } from '../recruit/format.ts'
 import { resumeFeedPage } from './feed.ts'
-import { filterGroupsView } from './filters.ts'
+import { filterGroupsView, nextChinaDay } from './filters.ts'
 import { findResume } from './repository.ts'
 import { resumeDetailSchema, resumeDetailView, resumeListSchema, resumeView } from './views.ts'
 
@@ -41,9 +41,12 @@ export default async function resumeRoutes(app: FastifyInstance) {
     lists: {
       fields: listFields,
       reply: resumeListSchema,
-      async handle({ input, request }) {
+      shared: 'everyone',
+      async handle({ input, request, sharing }) {
         const { db, clock, settings } = request.server
         const now = clock.now()
+        // Ages, and the age filters' dates, move on at China's midnight.
+        sharing.stableUntil(nextChinaDay(now))
         const filter = { ...feedNarrowing(input), options: splitList(input.filter ?? '') }
         const rows = await resumeFeedPage(db, filter, input.page, settings.resumePageSize, now)
         const origin = imageOrigin(request)
@@ -56,6 +59,7 @@ export default async function resumeRoutes(app: FastifyInstance) {
       findVisible: findOpenResume,
       detailView: resumeDetailView,
       detailSchema: resumeDetailSchema,
+      stableUntil: (_row, now) => nextChinaDay(now),
     }),
 
     filter: { fields: noFields, handle: async () => filterGroupsView() },

@@ -1,0 +1,184 @@
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { writeMark } from '../db/sqlite.ts'
+import { JSON_TYPE } from './envelope.ts'
+import { imageOrigin } from './origin.ts'
+
+/**
+ * Who a path's reply is the same for, so that it may be built once and answered again:
+ * `guests` for requests without a member (a member may see more, or his visit is recorded),
+ * `everyone` when the handler never looks at the member. A renewed token rides on the
+ * envelope, so a request that gets one is always answered afresh.
+ */
+export type SharedReply = 'guests' | 'everyone'
+
+/** Replies kept at most; the least recently used goes first. */
+export const REPLY_CACHE_ENTRIES = 300
+
+/** One cached reply: the envelope's bytes, and until when and for which state they hold. */
+interface CachedReply {
+  /** The database's mark when the reply was built; any other mark means it may be out of date. */
+  mark: string
+  /** The first instant (server clock, ms) at which the reply could read differently. */
+  expires: number
+  body: Buffer
+}
+
+/**
+ * Built replies by key. An entry answers only while the database's mark is the one it was
+ * built under and its time has not run out; a lookup that finds it otherwise drops it.
+ */
+export class ReplyCache {
+  private readonly entries = new Map<string, CachedReply>()
+
+  constructor(readonly capacity: number = REPLY_CACHE_ENTRIES) {}
+
+  get size(): number {
+    return this.entries.size
+  }
+
+  get(key: string, mark: string, now: number): CachedReply | undefined {
+    const entry = this.entries.get(key)
+    if (!entry) return undefined
+    this.entries.delete(key)
+    if (entry.mark !== mark || now >= entry.expires) return undefined
+    this.entries.set(key, entry)
+    return entry
+  }
+
+  set(key: string, entry: CachedReply): void {
+    this.entries.delete(key)
+    if (this.entries.size >= this.capacity) {
+      this.entries.delete(this.entries.keys().next().value as string)
+    }
+    this.entries.set(key, entry)
+  }
+}
+
+interface ServerCache {
+  cache: ReplyCache
+  mark: () => string | undefined
+}
+
+// One cache per built server (its settings object), none when switched off or where the
+// database cannot tell other instances' writes (PostgreSQL).
+const servers = new WeakMap<object, ServerCache | null>()
+
+function serverCacheOf(request: FastifyRequest): ServerCache | null {
+  const { settings, db } = request.server
+  let found = servers.get(settings)
+  if (found === undefined) {
+    const mark = settings.replyCache ? writeMark(db) : undefined
+    found = mark ? { cache: new ReplyCache(), mark } : null
+    servers.set(settings, found)
+  }
+  return found
+}
+
+/** The server's reply cache, for tools and tests; undefined when it has none (yet). */
+export function replyCacheOf(request: FastifyRequest): ReplyCache | undefined {
+  return serverCacheOf(request)?.cache
+}
+
+/** What a handler of a shared path may say about the reply it builds. */
+export interface Sharing {
+  /** The reply reads differently from this instant on (server clock, ms: relative times, ages). */
+  stableUntil(instant: number): void
+}
+
+/** A reply being built for the cache. */
+export interface Building extends Sharing {
+  /** Keep what this request's reply writes (called once the handler answered with data). */
+  keep(): void
+}
+
+export const NOT_SHARED: Building = { stableUntil: () => undefined, keep: () => undefined }
+
+/** The replies being built, by request, until the `onSend` hook of their path keeps them. */
+const building = new WeakMap<
+  FastifyRequest,
+  Omit<CachedReply, 'body'> & { cache: ReplyCache; key: string }
+>()
+
+/**
+ * Answers the request from the cache when its reply is there and still holds; otherwise
+ * prepares the reply the handler is about to build to be kept. The key is the path, the
+ * picture origin and the request's fields as read (so spellings that read the same share an
+ * entry). The mark is read before the handler asks the database anything, so an entry never
+ * claims a state older than what it shows. Nothing is kept past the next whole second of the
+ * server's clock, whatever the handler says: a time a reply depends on that its handler does
+ * not declare stays wrong for less than a second.
+ */
+export function lookUpShared(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  path: string,
+  input: unknown,
+): { sent: FastifyReply } | { building: Building } {
+  const server = serverCacheOf(request)
+  const mark = server?.mark()
+  if (!server || mark === undefined) return { building: NOT_SHARED }
+  const now = request.server.clock.now()
+  const key = `${path}\n${imageOrigin(request)}\n${JSON.stringify(input)}`
+  const hit = server.cache.get(key, mark, now)
+  if (hit) return { sent: reply.code(200).type(JSON_TYPE).send(hit.body) }
+  let expires = Math.floor(now / 1000) * 1000 + 1000
+  return {
+    building: {
+      stableUntil(instant) {
+        if (instant < expires) expires = instant
+      },
+      keep() {
+        building.set(request, { cache: server.cache, key, mark, expires })
+      },
+    },
+  }
+}
+
+/**
+ * The `onSend` hook of shared paths, ahead of compression: keeps the reply's bytes as written
+ * and sends them on as that Buffer, the one every later hit sends too, so the compressed forms
+ * made of it are kept beside it (`compressedOnce`).
+ */
+export async function keepSharedReply(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+): Promise<unknown> {
+  const entry = building.get(request)
+  if (!entry) return payload
+  building.delete(request)
+  if (
+    reply.statusCode !== 200 ||
+    typeof payload !== 'string' ||
+    reply.hasHeader('content-encoding')
+  ) {
+    return payload
+  }
+  const body = Buffer.from(payload)
+  compressedForms.set(body, new Map())
+  entry.cache.set(entry.key, { mark: entry.mark, expires: entry.expires, body })
+  return body
+}
+
+// Compressed forms of cached bodies, which never change; other payloads are not remembered.
+const compressedForms = new WeakMap<Buffer, Map<string, Buffer>>()
+
+/**
+ * A synchronous compressor that makes a cached body's compressed form once and answers the
+ * same bytes for it afterwards; any other payload is compressed as it comes.
+ */
+export function compressedOnce<Options>(
+  encoding: string,
+  compress: (payload: Buffer, options?: Options) => Buffer,
+): (payload: Buffer, options?: Options) => Buffer {
+  return (payload, options) => {
+    const forms = compressedForms.get(payload)
+    if (!forms) return compress(payload, options)
+    let form = forms.get(encoding)
+    if (!form) {
+      form = compress(payload, options)
+      forms.set(encoding, form)
+    }
+    return form
+  }
+}
