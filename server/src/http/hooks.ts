@@ -10,15 +10,17 @@ import { isApiPath } from './paths.ts'
  * The setting is read on each request.
  */
 export function registerSiteClosed(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (!app.settings.siteClosed || !isApiPath(request.url)) return
-    return sendEnvelope(reply, 200, { code: ReplyCode.siteClosed, message: Messages.siteClosed })
+  // Hooks run on every request: plain callbacks, which skip a promise each.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!app.settings.siteClosed || !isApiPath(request.url)) return done()
+    sendEnvelope(reply, 200, { code: ReplyCode.siteClosed, message: Messages.siteClosed })
   })
 }
 
 export function registerContentTypeRepair(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (request, _reply, done) => {
     const header = request.headers['content-type']
     if (header) request.headers['content-type'] = normaliseContentType(header)
+    done()
   })
 }
