@@ -7,7 +7,8 @@ import SQLite from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { endpoints, type Recruit, type RecruitDetail, type Resume } from '@kestrova/contract'
 import { DAY_MS } from '../src/clock.ts'
-import { ReplyCache } from '../src/http/reply-cache.ts'
+import { REMEMBERED_TEXT_LIMIT } from '../src/http/fields.ts'
+import { ReplyCache, replyCacheOf } from '../src/http/reply-cache.ts'
 import { REPO_ROOT } from '../src/settings.ts'
 import { runSweeps } from '../src/sweeps.ts'
 import { onPostgres } from './engine.ts'
@@ -81,6 +82,12 @@ describe('shared replies', () => {
     await call(app, jobs, null, { area: '0', page: '1' })
     await call(app, jobs, null, {})
     expect(built.count).toBe(onPostgres ? 3 : 2)
+
+    // A text past the limit (work types may be listed at any length) is answered, never kept.
+    const kept = replyCacheOf(app)?.size
+    const long = { work_type: Array(REMEMBERED_TEXT_LIMIT).fill('1').join(',') }
+    for (let n = 0; n < 2; n++) expect((await call(app, jobs, null, long)).code).toBe(200)
+    expect(replyCacheOf(app)?.size).toBe(kept)
 
     const lru = new ReplyCache(2)
     const entry = (mark: string) => ({ mark, expires: 2_000, body: Buffer.from(mark) })

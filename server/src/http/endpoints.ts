@@ -136,13 +136,14 @@ export function registerEndpoint<E extends Endpoint, S extends z.ZodType>(
     reply: data,
     shared,
   } = handler as FieldsHandler<Endpoint, z.ZodType>
-  fieldNames.set(endpoint.path, namesRead(fields))
+  const names = namesRead(fields)
+  fieldNames.set(endpoint.path, names)
   // Pages and outside-service answers never look at the sign-in token.
   const resolveMember =
     endpoint.reply === 'envelope' ? memberResolvers[endpoint.access] : async () => null
   // A shared path is asked the same few ways by everybody.
   const read = shared
-    ? rememberingReader(fields)
+    ? rememberingReader(fields, names)
     : (request: FastifyRequest) => readFields(fields, request)
   app.route({
     method: httpMethods(endpoint.method),

@@ -101,18 +101,24 @@ function parseFields<S extends z.ZodType>(schema: S, fields: Record<string, unkn
 /** Field sets a remembering reader keeps, the least recently read going first. */
 const REMEMBERED_FIELD_SETS = 300
 
+/** Longer field texts are read afresh each time, so that no visitor can fill the memory. */
+export const REMEMBERED_TEXT_LIMIT = 2048
+
 /**
  * `readFields` for a path asked with the same few field sets over and over (a feed's pages):
- * what the schema made of the same texts is remembered, as it depends on nothing else, and
- * answered frozen, so no handler can change what the next request reads.
+ * what the schema made of the same texts of the fields it reads (`names`) is remembered, as it
+ * depends on nothing else, and answered frozen, so no handler can change what the next
+ * request reads.
  */
 export function rememberingReader<S extends z.ZodType>(
   schema: S,
+  names: readonly string[],
 ): (request: FastifyRequest) => z.output<S> {
   const read = new Map<string, z.output<S>>()
   return (request) => {
     const fields = fieldsOf(request)
-    const key = JSON.stringify(fields)
+    const key = JSON.stringify(names.map((name) => fields[name]))
+    if (key.length > REMEMBERED_TEXT_LIMIT) return parseFields(schema, fields)
     let input = read.get(key)
     if (input === undefined) {
       input = parseFields(schema, fields)

@@ -1,6 +1,7 @@
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { writeMark } from '../db/sqlite.ts'
 import { JSON_TYPE } from './envelope.ts'
+import { REMEMBERED_TEXT_LIMIT } from './fields.ts'
 import { imageOrigin } from './origin.ts'
 
 /**
@@ -63,8 +64,8 @@ interface ServerCache {
 // database cannot tell other instances' writes (PostgreSQL).
 const servers = new WeakMap<object, ServerCache | null>()
 
-function serverCacheOf(request: FastifyRequest): ServerCache | null {
-  const { settings, db } = request.server
+function serverCacheOf(app: FastifyInstance): ServerCache | null {
+  const { settings, db } = app
   let found = servers.get(settings)
   if (found === undefined) {
     const mark = settings.replyCache ? writeMark(db) : undefined
@@ -74,9 +75,9 @@ function serverCacheOf(request: FastifyRequest): ServerCache | null {
   return found
 }
 
-/** The server's reply cache, for tools and tests; undefined when it has none (yet). */
-export function replyCacheOf(request: FastifyRequest): ReplyCache | undefined {
-  return serverCacheOf(request)?.cache
+/** The server's reply cache, for tools and tests; undefined when it has none. */
+export function replyCacheOf(app: FastifyInstance): ReplyCache | undefined {
+  return serverCacheOf(app)?.cache
 }
 
 /** What a handler of a shared path may say about the reply it builds. */
@@ -114,11 +115,13 @@ export function lookUpShared(
   path: string,
   input: unknown,
 ): { sent: FastifyReply } | { building: Building } {
-  const server = serverCacheOf(request)
-  const mark = server?.mark()
-  if (!server || mark === undefined) return { building: NOT_SHARED }
-  const now = request.server.clock.now()
+  const server = serverCacheOf(request.server)
   const key = `${path}\n${imageOrigin(request)}\n${JSON.stringify(input)}`
+  // A long text (a field the schema leaves unbounded, a long host) is answered but not kept.
+  if (!server || key.length > REMEMBERED_TEXT_LIMIT) return { building: NOT_SHARED }
+  const mark = server.mark()
+  if (mark === undefined) return { building: NOT_SHARED }
+  const now = request.server.clock.now()
   const hit = server.cache.get(key, mark, now)
   if (hit) return { sent: reply.code(200).type(JSON_TYPE).send(hit.body) }
   let expires = Math.floor(now / 1000) * 1000 + 1000
