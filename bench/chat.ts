@@ -1,11 +1,15 @@
-// Chat delivery latency: the time from a member sending a message to the message arriving on
-// the peer's socket, with 1 000 members connected over loopback. The server runs in a child
-// process (this file with --server) on a temporary file database, so the clients here do not
-// share its event loop. Three rounds: one message at a time over the socket, one at a time over
-// HTTP, and a burst in which every member sends at once.
+// Chat delivery latency: the time from a member sending a message until the peer's socket has
+// it and the sender's socket has its acknowledgement, with 1 000 members connected over
+// loopback. The server runs in a child process (this file with --server) on a temporary file
+// database. The members' sockets live in a few client processes (this file with --clients), a
+// block of pairs each: a thousand phones send and read side by side, and one process doing all
+// their sending and reading would queue each message behind the others' client work and measure
+// itself. Each message is timed inside the process that sends and receives it. Rounds: one
+// message at a time over the socket, one at a time over HTTP, and bursts in which every member
+// sends at once.
 import { fork, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { availableParallelism, loadavg, tmpdir } from 'node:os'
 import path from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { WebSocket } from 'ws'
@@ -14,6 +18,10 @@ import { type ChatClientFrame, type ChatServerFrame, endpoints } from '@kestrova
 const MEMBERS = 1000
 const SEQUENTIAL = 2000
 const OVER_HTTP = 500
+/** Bursts measured, one after another with a pause between; their messages are pooled. */
+const BURSTS = 5
+/** Processes the members' sockets are spread over, leaving cores for the server. */
+const CLIENT_PROCESSES = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)))
 /** Delivery goal for one message at a time, in milliseconds. */
 const GOAL_P99_MS = 50
 /** Delivery goal when every member sends at once, in milliseconds. */
@@ -29,8 +37,13 @@ interface Ready {
   seats: Seat[]
 }
 
-if (process.argv.includes('--server')) await serve()
-else await measure()
+/** What the measuring process asks a client process; `n` is a seat of that process. */
+type Command =
+  { type: 'deliver'; n: number; how: 'socket' | 'http' } | { type: 'burst' } | { type: 'close' }
+
+/** What a client process answers: the times of the messages asked for, in milliseconds. */
+type Answer =
+  { type: 'connected' } | { type: 'times'; times: number[] } | { type: 'failed'; error: string }
 
 /** The child: a server with the members and their chat tokens; tells the parent where. */
 async function serve(): Promise<void> {
@@ -67,30 +80,32 @@ async function serve(): Promise<void> {
   })
 }
 
-async function measure(): Promise<void> {
-  const child = fork(import.meta.filename, ['--server'], { execArgv: process.execArgv })
-  try {
-    const { origin, seats } = await new Promise<Ready>((resolve, reject) => {
-      child.once('message', (message) => resolve(message as Ready))
-      child.once('exit', (code) => reject(new Error(`server exited with ${code}`)))
-    })
-    await run(origin, seats)
-  } finally {
-    stop(child)
-  }
-}
-
-function stop(child: ChildProcess): void {
-  if (child.connected) child.disconnect()
-}
-
-async function run(origin: string, seats: Seat[]): Promise<void> {
+/** A client process: the sockets of a block of seats, each seat talking with its neighbour. */
+async function clients(): Promise<void> {
+  const { origin, seats } = await new Promise<Ready>((resolve) =>
+    process.once('message', (message) => resolve(message as Ready)),
+  )
+  const answer = (value: Answer) => process.send?.(value)
   const socketUrl = origin.replace(/^http/, 'ws') + endpoints.chat.socket.path
-  /** Send time of each message text still on its way. */
+  /** Each message text still on its way, with what has arrived of it. */
   const pending = new Map<
     string,
-    { sentAt: number; done: (ms: number) => void; fail: (error: Error) => void }
+    {
+      sentAt: number
+      delivered: boolean
+      acknowledged: boolean
+      done: (ms: number) => void
+      fail: (error: Error) => void
+    }
   >()
+  const arrived = (text: string, part: 'delivered' | 'acknowledged') => {
+    const waiting = pending.get(text)
+    if (!waiting) return
+    waiting[part] = true
+    if (!waiting.delivered || !waiting.acknowledged) return
+    pending.delete(text)
+    waiting.done(performance.now() - waiting.sentAt)
+  }
 
   const sockets = await Promise.all(
     seats.map(
@@ -110,33 +125,38 @@ async function run(origin: string, seats: Seat[]): Promise<void> {
             if (frame.type === 'error' && frame.client_id) {
               pending.get(frame.client_id)?.fail(new Error(`send refused: ${frame.message}`))
             }
-            // Only the receiver's socket counts: the sender hears its own message as well.
-            if (frame.type !== 'message' || frame.message.to !== seat.unionid) return
-            const waiting = pending.get(frame.message.text)
-            if (!waiting) return
-            pending.delete(frame.message.text)
-            waiting.done(performance.now() - waiting.sentAt)
+            if (frame.type === 'sent') arrived(frame.message.text, 'acknowledged')
+            // The sender hears its own message as well; only the peer's copy is the delivery.
+            if (frame.type === 'message' && frame.message.to === seat.unionid) {
+              arrived(frame.message.text, 'delivered')
+            }
           })
           socket.once('close', (code) => reject(new Error(`socket closed with ${code}`)))
         }),
     ),
   )
-  console.log(`${sockets.length} members connected to ${socketUrl}`)
 
   let serial = 0
-  /** Member `n` talks with its neighbour; answers the delivery time in milliseconds. */
+  /** Seat `n` sends to its neighbour; answers the time until both have heard, in ms. */
   const deliver = (n: number, how: 'socket' | 'http'): Promise<number> => {
     const from = seats[n] as Seat
     const to = seats[n ^ 1] as Seat
     serial += 1
-    const text = `bench ${serial}`
+    const text = `bench ${process.pid} ${serial}`
     return new Promise<number>((done, fail) => {
-      pending.set(text, { sentAt: performance.now(), done, fail })
+      pending.set(text, {
+        sentAt: performance.now(),
+        delivered: false,
+        acknowledged: false,
+        done,
+        fail,
+      })
       if (how === 'socket') {
         const frame: ChatClientFrame = { type: 'send', user_id: to.unionid, text, client_id: text }
         ;(sockets[n] as WebSocket).send(JSON.stringify(frame))
         return
       }
+      // The HTTP reply is the acknowledgement.
       fetch(origin + endpoints.chat.send.path, {
         method: 'POST',
         headers: {
@@ -148,9 +168,105 @@ async function run(origin: string, seats: Seat[]): Promise<void> {
         .then((response) => response.json())
         .then((reply: { code: number; message: string }) => {
           if (reply.code !== 200) fail(new Error(`send refused: ${reply.message}`))
+          else arrived(text, 'acknowledged')
         }, fail)
     })
   }
+
+  process.on('message', (command: Command) => {
+    if (command.type === 'close') {
+      for (const socket of sockets) socket.close()
+      process.disconnect()
+      return
+    }
+    const times =
+      command.type === 'burst'
+        ? Promise.all(seats.map((_, n) => deliver(n, 'socket')))
+        : deliver(command.n, command.how).then((ms) => [ms])
+    times.then(
+      (list) => answer({ type: 'times', times: list }),
+      (error: Error) => answer({ type: 'failed', error: error.message }),
+    )
+  })
+  answer({ type: 'connected' })
+}
+
+async function measure(): Promise<void> {
+  const children: ChildProcess[] = []
+  try {
+    const server = fork(import.meta.filename, ['--server'], { execArgv: process.execArgv })
+    children.push(server)
+    const { origin, seats } = await new Promise<Ready>((resolve, reject) => {
+      server.once('message', (message) => resolve(message as Ready))
+      server.once('exit', (code) => reject(new Error(`server exited with ${code}`)))
+    })
+    // Blocks of whole pairs, so that both ends of a conversation are in one process.
+    const block = Math.ceil(MEMBERS / CLIENT_PROCESSES / 2) * 2
+    const groups: Client[] = []
+    for (let at = 0; at < seats.length; at += block) {
+      const child = fork(import.meta.filename, ['--clients'], { execArgv: process.execArgv })
+      children.push(child)
+      groups.push(new Client(child, at))
+      child.send({ origin, seats: seats.slice(at, at + block) } satisfies Ready)
+    }
+    await Promise.all(groups.map((group) => group.next()))
+    const [load1] = loadavg()
+    console.log(
+      `${MEMBERS} members connected to ${origin} from ${groups.length} client processes (load average ${load1?.toFixed(2)})`,
+    )
+    await run(groups, block)
+  } finally {
+    for (const child of children) if (child.connected) child.disconnect()
+  }
+}
+
+/** A client process as the measuring process sees it: one question at a time. */
+class Client {
+  private readonly answers: Answer[] = []
+  private waiting: ((answer: Answer) => void) | null = null
+
+  constructor(
+    private readonly child: ChildProcess,
+    readonly firstSeat: number,
+  ) {
+    child.on('message', (answer: Answer) => {
+      const waiting = this.waiting
+      this.waiting = null
+      if (waiting) waiting(answer)
+      else this.answers.push(answer)
+    })
+    child.once('exit', (code) => this.waiting?.({ type: 'failed', error: `exited with ${code}` }))
+  }
+
+  next(): Promise<Answer> {
+    const answer = this.answers.shift()
+    if (answer) return Promise.resolve(answer)
+    return new Promise((resolve) => (this.waiting = resolve))
+  }
+
+  async ask(command: Command): Promise<number[]> {
+    this.child.send(command)
+    const answer = await this.next()
+    if (answer.type === 'failed') throw new Error(answer.error)
+    if (answer.type !== 'times') throw new Error(`unexpected answer ${answer.type}`)
+    return answer.times
+  }
+
+  close(): void {
+    if (this.child.connected) this.child.send({ type: 'close' } satisfies Command)
+  }
+}
+
+async function run(groups: Client[], block: number): Promise<void> {
+  /** Member `n` talks with its neighbour; answers the time in milliseconds. */
+  const deliver = async (n: number, how: 'socket' | 'http'): Promise<number> => {
+    const group = groups[Math.floor(n / block)] as Client
+    const [ms] = await group.ask({ type: 'deliver', n: n - group.firstSeat, how })
+    return ms as number
+  }
+  const burst = async (): Promise<number[]> =>
+    (await Promise.all(groups.map((group) => group.ask({ type: 'burst' })))).flat()
+  const pause = () => new Promise((resolve) => setTimeout(resolve, 200))
 
   const rounds: [string, () => Promise<number[]>][] = [
     [
@@ -170,13 +286,22 @@ async function run(origin: string, seats: Seat[]): Promise<void> {
       },
     ],
     [
-      `burst: all ${MEMBERS} members send at once, socket`,
-      () => Promise.all(seats.map((_, n) => deliver(n, 'socket'))),
+      `burst: all ${MEMBERS} members send at once ×${BURSTS}`,
+      async () => {
+        const times: number[] = []
+        for (let i = 0; i < BURSTS; i++) {
+          await pause()
+          times.push(...(await burst()))
+        }
+        return times
+      },
     ],
   ]
 
-  // A short warm-up so that the first round does not measure compilation.
+  // A short warm-up so that the first round does not measure compilation: messages one at a
+  // time, and one burst for the statements and code paths only a burst reaches.
   for (let i = 0; i < 200; i++) await deliver(i % MEMBERS, 'socket')
+  await burst()
 
   let missed = false
   for (const [name, round] of rounds) {
@@ -191,10 +316,15 @@ async function run(origin: string, seats: Seat[]): Promise<void> {
     )
   }
   process.exitCode = missed ? 1 : 0
-  for (const socket of sockets) socket.close()
+  for (const group of groups) group.close()
 }
 
 function quantile(sorted: number[], q: number): number {
   if (sorted.length === 0) return 0
   return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] as number
 }
+
+// Last: the class above must be defined before a role runs.
+if (process.argv.includes('--server')) await serve()
+else if (process.argv.includes('--clients')) await clients()
+else await measure()
