@@ -16,6 +16,7 @@ import type { ChatBus } from './bus.ts'
 import type { ChatHub } from './hub.ts'
 import type { ChatSender } from './identity.ts'
 import {
+  type ChatReceiver,
   findChatPeer,
   findMemberByUnionid,
   lastMessageIdBefore,
@@ -27,9 +28,11 @@ import { messageView } from './views.ts'
 
 const recordId = z.int().min(1).max(Number.MAX_SAFE_INTEGER)
 
+export const PEER_ID_MAX_LENGTH = 64
+
 /** A peer's chat user id; an unknown one is told apart only later, as "用户不存在". */
 export const peerField = field.text(
-  z.string({ error: ChatMessages.peerNotFound }).max(64, ChatMessages.peerNotFound),
+  z.string({ error: ChatMessages.peerNotFound }).max(PEER_ID_MAX_LENGTH, ChatMessages.peerNotFound),
 )
 
 /** Kept exactly as sent (no trimming), so what comes back is what was typed. */
@@ -67,15 +70,19 @@ function checkedPeer<P extends Pick<Member, 'id'>>(
   return peer
 }
 
-/** Stores a message, then publishes it to both members' open sockets. */
+/**
+ * Stores a message, then publishes it to both members' open sockets. `peer` is the look-up of
+ * `input.user_id` when the caller has started it already.
+ */
 export async function sendChatMessage(
   db: Db,
   bus: ChatBus,
   sender: ChatSender,
   input: z.output<typeof sendFields>,
   now: number,
+  peer: Promise<ChatReceiver | undefined> = findChatPeer(db, input.user_id),
 ): Promise<ChatMessage> {
-  const receiver = checkedPeer(await findChatPeer(db, input.user_id), sender)
+  const receiver = checkedPeer(await peer, sender)
   if (receiver.status !== MemberStatus.active) throw refuse(ChatMessages.peerNotFound)
   const recruitId = input.recruit_id ?? null
   if (recruitId !== null && !(await visibleRecruit(db, recruitId, sender.id))) {

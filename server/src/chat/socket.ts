@@ -3,6 +3,7 @@ import type { WebSocket } from 'ws'
 import { z } from 'zod'
 import {
   CHAT_AUTH_TIMEOUT_MS,
+  CHAT_MESSAGE_MAX_LENGTH,
   ChatCloseCode,
   ChatCloseReason,
   type ChatServerFrame,
@@ -15,16 +16,61 @@ import type { ChatBus } from './bus.ts'
 import { sendCorked } from './corked.ts'
 import type { ChatHub } from './hub.ts'
 import { resolveChatSender, type ChatSender } from './identity.ts'
-import { lastMessageId } from './repository.ts'
-import { sendChatMessage, sendFields, syncFields, syncMessages } from './service.ts'
+import { findChatPeer, lastMessageId } from './repository.ts'
+import {
+  PEER_ID_MAX_LENGTH,
+  sendChatMessage,
+  sendFields,
+  syncFields,
+  syncMessages,
+} from './service.ts'
 
 const authFrame = z.object({ type: z.literal('auth'), token: z.string().min(1).max(512) })
-const clientId = z.string().max(64).optional()
+const CLIENT_ID_MAX_LENGTH = 64
+const clientId = z.string().max(CLIENT_ID_MAX_LENGTH).optional()
+export const sendFrame = sendFields.extend({ type: z.literal('send'), client_id: clientId })
 const frame = z.discriminatedUnion('type', [
   z.object({ type: z.literal('ping') }),
   syncFields.extend({ type: z.literal('sync') }),
-  sendFields.extend({ type: z.literal('send'), client_id: clientId }),
+  sendFrame,
 ])
+
+type SendFrame = z.output<typeof sendFrame>
+
+/**
+ * A send frame as the schema reads it, for the frames that plainly pass it: nearly every frame
+ * is one, and the schema costs several times this. Anything else (a field to convert or to
+ * refuse) is left to the schema, so replies stay the schema's own.
+ */
+export function plainSendFrame(value: unknown): SendFrame | undefined {
+  if (typeof value !== 'object' || value === null) return undefined
+  const { type, user_id, text, recruit_id, client_id } = value as Record<string, unknown>
+  if (type !== 'send' || typeof user_id !== 'string' || typeof text !== 'string') return undefined
+  const peer = user_id.trim()
+  if (peer === '' || peer.length > PEER_ID_MAX_LENGTH) return undefined
+  // Within the limit in UTF-16 units is within it in characters; longer ones are counted there.
+  if (text.length > CHAT_MESSAGE_MAX_LENGTH || text.trim() === '') return undefined
+  if (
+    recruit_id !== undefined &&
+    !(Number.isSafeInteger(recruit_id) && (recruit_id as number) >= 1)
+  ) {
+    return undefined
+  }
+  if (
+    client_id !== undefined &&
+    !(typeof client_id === 'string' && client_id.length <= CLIENT_ID_MAX_LENGTH)
+  ) {
+    return undefined
+  }
+  const data: SendFrame = {
+    type,
+    user_id: peer,
+    text,
+    recruit_id: recruit_id as number | undefined,
+  }
+  if (client_id !== undefined) data.client_id = client_id
+  return data
+}
 
 function parse(data: unknown): unknown {
   try {
@@ -86,9 +132,15 @@ export function chatSession(
   }
 
   async function handle(value: unknown, signedInHash: string): Promise<void> {
+    const plain = plainSendFrame(value)
+    // Asked beside the sender's token, so both go to the database in the same turn.
+    const receiver = plain && findChatPeer(db, plain.user_id)
+    receiver?.catch(() => undefined)
     const signedIn = await memberOf(signedInHash)
     if (!signedIn) return
-    const parsed = frame.safeParse(value, { error: describeIssue })
+    const parsed = plain
+      ? ({ success: true, data: plain } as const)
+      : frame.safeParse(value, { error: describeIssue })
     if (!parsed.success) {
       const type = (value as { type?: unknown } | null)?.type
       if (type !== 'send' && type !== 'sync') {
@@ -97,7 +149,7 @@ export function chatSession(
       const id = (value as { client_id?: unknown }).client_id
       return send({
         type: 'error',
-        ...(typeof id === 'string' && id.length <= 64 ? { client_id: id } : {}),
+        ...(typeof id === 'string' && id.length <= CLIENT_ID_MAX_LENGTH ? { client_id: id } : {}),
         code: -1,
         message: parsed.error.issues[0]?.message ?? Messages.badRequest,
       })
@@ -110,7 +162,7 @@ export function chatSession(
     const withId = data.client_id === undefined ? {} : { client_id: data.client_id }
     try {
       await request.server.countUse(request, CHAT_SEND_LIMIT, CHAT_SEND_LIMIT.group!, signedIn.id)
-      const message = await sendChatMessage(db, bus, signedIn, data, clock.now())
+      const message = await sendChatMessage(db, bus, signedIn, data, clock.now(), receiver)
       send({ type: 'sent', ...withId, message })
     } catch (error) {
       if (!(error instanceof ApiError)) throw error
