@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { endpoints, type ApiReply } from '@kestrova/contract'
 import { chatMember } from './chat-fixture.ts'
-import { rateLimitStoreOf } from '../src/http/rate-limit.ts'
+import { memoryCounter, rateLimitStoreOf } from '../src/http/rate-limit.ts'
 import { countUseInDatabase, sweepUseCounters } from '../src/http/use-counters.ts'
 import { onPostgres } from './engine.ts'
 import { bearer, envelope, makeServer, signIn, START } from './helpers.ts'
@@ -169,5 +169,55 @@ describe('the database store', () => {
     expect(rateLimitStoreOf(memory)).toBe('memory')
     const chosen = (await makeServer({ rateLimitStore: 'database' })).app
     expect(rateLimitStoreOf(chosen)).toBe('database')
+  })
+})
+
+describe('the memory store', () => {
+  const WINDOW = 60_000
+  const counter = (capacity?: number) => {
+    let now = START
+    const count = memoryCounter(() => now, capacity)
+    /** Seconds to wait for each use at its time (ms after START), undefined when allowed. */
+    return (max: number, uses: [number, string][]) =>
+      Promise.all(
+        uses.map(([at, key]) => {
+          now = START + at
+          return count({} as FastifyRequest, 'n', key, { max, windowMs: WINDOW })
+        }),
+      )
+  }
+
+  it('refuses past the limit until the window begun by the first use ends', async () => {
+    const uses: [number, string][] = [
+      [0, 'a'],
+      [1, 'b'],
+      [2, 'a'],
+      [30_000, 'a'],
+      [WINDOW - 1, 'a'],
+      [WINDOW, 'a'],
+      [WINDOW, 'b'],
+    ]
+    expect(await counter()(2, uses)).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      30,
+      1,
+      undefined,
+      undefined,
+    ])
+  })
+
+  it('keeps at most its capacity, dropping the windows that began first', async () => {
+    // c drops a, then a drops b: a counts afresh, c goes on counting.
+    const uses: [number, string][] = [
+      [0, 'a'],
+      [1, 'a'],
+      [2, 'b'],
+      [3, 'c'],
+      [4, 'a'],
+      [5, 'c'],
+    ]
+    expect(await counter(2)(1, uses)).toEqual([undefined, 60, undefined, undefined, undefined, 60])
   })
 })

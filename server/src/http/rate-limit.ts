@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import rateLimit from '@fastify/rate-limit'
 import { engineOf } from '../db/database.ts'
 import { ReplyCode } from '@kestrova/contract'
 import { ApiError, Messages } from './envelope.ts'
@@ -22,8 +21,6 @@ export const CHAT_SEND_LIMIT: RateLimit = { pace: 'chat', group: 'chat-send' }
 
 type Scope = 'member' | 'address'
 
-type Check = ReturnType<FastifyInstance['createRateLimit']>
-
 declare module 'fastify' {
   interface FastifyInstance {
     /** Counts one use of a limited path; refuses once a limit is reached. */
@@ -35,8 +32,6 @@ declare module 'fastify' {
     ): Promise<void>
   }
 }
-
-const memberOfRequest = new WeakMap<FastifyRequest, number>()
 
 interface Allowance {
   max: number
@@ -67,12 +62,10 @@ export function rateLimitStoreOf(app: FastifyInstance): 'memory' | 'database' {
  * handler, the socket calls `app.countUse` per frame. No global limit.
  */
 export async function registerRateLimits(app: FastifyInstance): Promise<void> {
-  const count =
-    rateLimitStoreOf(app) === 'database' ? databaseCounter(app) : await memoryCounter(app)
+  const count = rateLimitStoreOf(app) === 'database' ? databaseCounter(app) : memoryCounter()
 
   app.decorate('countUse', async (request, limit, group, memberId) => {
     const scopes: Scope[] = memberId === undefined ? ['address'] : ['address', 'member']
-    if (memberId !== undefined) memberOfRequest.set(request, memberId)
     const name = limit.group ?? group
     for (const scope of scopes) {
       const subject = scope === 'member' ? String(memberId) : request.ip
@@ -85,23 +78,32 @@ export async function registerRateLimits(app: FastifyInstance): Promise<void> {
   })
 }
 
-/** The field's rate-limit plugin, through its limiter factory: one limiter per counter name. */
-async function memoryCounter(app: FastifyInstance): Promise<CountUse> {
-  await app.register(rateLimit, { global: false })
-  const limiters = new Map<string, Check>()
-  return async (request, name, _subject, { max, windowMs }) => {
-    let check = limiters.get(name)
-    if (!check) {
-      const member = name.endsWith('|member')
-      check = app.createRateLimit({
-        max,
-        timeWindow: windowMs,
-        keyGenerator: (req) => `${name}|${member ? memberOfRequest.get(req) : req.ip}`,
-      })
-      limiters.set(name, check)
+/** Counters the process keeps at most; past it the window that started first is dropped. */
+const MEMORY_COUNTERS = 5000
+
+/**
+ * Counters in the process: per key a window that starts with its first use and counts every use
+ * until it ends, in a plain map (a chat burst counts a thousand uses in a turn, and a limiter
+ * plugin's machinery cost several microseconds each). The map keeps windows in the order they
+ * started, so ended ones are dropped from its front as new ones start.
+ */
+export function memoryCounter(clock = Date.now, capacity = MEMORY_COUNTERS): CountUse {
+  const windows = new Map<string, { uses: number; endsAt: number }>()
+  return async (_request, name, subject, { max, windowMs }) => {
+    const now = clock()
+    const key = `${name}|${subject}`
+    let window = windows.get(key)
+    if (!window || window.endsAt <= now) {
+      windows.delete(key)
+      for (const [oldest, { endsAt }] of windows) {
+        if (endsAt > now && windows.size < capacity) break
+        windows.delete(oldest)
+      }
+      window = { uses: 0, endsAt: now + windowMs }
+      windows.set(key, window)
     }
-    const outcome = await check(request)
-    return !outcome.isAllowed && outcome.isExceeded ? outcome.ttlInSeconds : undefined
+    window.uses += 1
+    return window.uses > max ? Math.ceil((window.endsAt - now) / 1000) : undefined
   }
 }
 
