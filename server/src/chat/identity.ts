@@ -133,14 +133,20 @@ export type ChatSender = Pick<Member, 'id' | 'unionid'>
 export type ChatTokenResolution<M = Member> =
   { status: 'valid'; member: M; expiresAt: number } | { status: 'expired' } | { status: 'unknown' }
 
-function resolution<M>(
-  row: (M & { token_hash: string; token_expires_at: number }) | undefined,
+function resolution<R extends { token_hash: string; token_expires_at: number }, M>(
+  row: R | undefined,
   now: number,
+  memberOf: (row: R) => M,
 ): ChatTokenResolution<M> {
   if (!row) return { status: 'unknown' }
-  const { token_expires_at: expiresAt, token_hash: _, ...member } = row
+  const expiresAt = row.token_expires_at
   if (expiresAt <= now) return { status: 'expired' }
-  return { status: 'valid', member: member as M, expiresAt }
+  return { status: 'valid', member: memberOf(row), expiresAt }
+}
+
+function wholeMember<R extends { token_hash: string; token_expires_at: number }>(row: R) {
+  const { token_expires_at: _expires, token_hash: _hash, ...member } = row
+  return member
 }
 
 /**
@@ -152,7 +158,7 @@ export async function resolveChatToken(
   token: string,
   now: number,
 ): Promise<ChatTokenResolution> {
-  return resolution(await chatTokenMember(db, hashToken(token)), now)
+  return resolution(await chatTokenMember(db, hashToken(token)), now, wholeMember)
 }
 
 /** `resolveChatToken` for a socket: by the token's hash (it hashes its token once), as a sender. */
@@ -161,5 +167,9 @@ export async function resolveChatSender(
   tokenHash: string,
   now: number,
 ): Promise<ChatTokenResolution<ChatSender>> {
-  return resolution(await chatTokenSender(db, tokenHash), now)
+  // Every frame of a socket asks: two columns are picked rather than the rest copied.
+  return resolution(await chatTokenSender(db, tokenHash), now, (row) => ({
+    id: row.id,
+    unionid: row.unionid,
+  }))
 }
