@@ -89,8 +89,12 @@ describe('shared replies', () => {
     for (let n = 0; n < 2; n++) expect((await call(app, jobs, null, long)).code).toBe(200)
     expect(replyCacheOf(app)?.size).toBe(kept)
 
-    const lru = new ReplyCache(2)
-    const entry = (mark: string) => ({ mark, expires: 2_000, body: Buffer.from(mark) })
+    const lru = new ReplyCache(2, 10)
+    const entry = (mark: string, bytes = 1) => ({
+      mark,
+      expires: 2_000,
+      body: Buffer.alloc(bytes),
+    })
     lru.set('a', entry('1'))
     lru.set('b', entry('1'))
     expect(lru.get('a', '1', 1_000)).toBeDefined()
@@ -100,6 +104,13 @@ describe('shared replies', () => {
     expect(lru.get('b', '1', 1_000)).toBeUndefined()
     expect(lru.get('a', '2', 1_000)).toBeUndefined()
     expect(lru.get('c', '1', 2_000)).toBeUndefined()
+    // Bytes count too: a large body pushes the others out, one past the budget is not kept.
+    lru.set('d', entry('1', 4))
+    lru.set('e', entry('1', 8))
+    expect([lru.get('d', '1', 1_000), lru.get('e', '1', 1_000)].map(Boolean)).toEqual([false, true])
+    lru.set('f', entry('1', 11))
+    expect(lru.get('f', '1', 1_000)).toBeUndefined()
+    expect(lru.get('e', '1', 1_000)).toBeDefined()
   })
 
   it.runIf(!onPostgres)('are all built afresh when the setting is off', async () => {

@@ -12,8 +12,9 @@ import { imageOrigin } from './origin.ts'
  */
 export type SharedReply = 'guests' | 'everyone'
 
-/** Replies kept at most; the least recently used goes first. */
+/** Replies kept at most, and their bytes in all; the least recently used goes first. */
 export const REPLY_CACHE_ENTRIES = 300
+export const REPLY_CACHE_BYTES = 8 * 1024 * 1024
 
 /** One cached reply: the envelope's bytes, and until when and for which state they hold. */
 interface CachedReply {
@@ -30,8 +31,13 @@ interface CachedReply {
  */
 export class ReplyCache {
   private readonly entries = new Map<string, CachedReply>()
+  private bytes = 0
 
-  constructor(readonly capacity: number = REPLY_CACHE_ENTRIES) {}
+  /** `bytes` counts the bodies; their compressed forms, a fraction of that, come on top. */
+  constructor(
+    readonly capacity: number = REPLY_CACHE_ENTRIES,
+    readonly maxBytes: number = REPLY_CACHE_BYTES,
+  ) {}
 
   get size(): number {
     return this.entries.size
@@ -41,17 +47,28 @@ export class ReplyCache {
     const entry = this.entries.get(key)
     if (!entry) return undefined
     this.entries.delete(key)
-    if (entry.mark !== mark || now >= entry.expires) return undefined
+    if (entry.mark !== mark || now >= entry.expires) {
+      this.bytes -= entry.body.length
+      return undefined
+    }
     this.entries.set(key, entry)
     return entry
   }
 
   set(key: string, entry: CachedReply): void {
-    this.entries.delete(key)
-    if (this.entries.size >= this.capacity) {
-      this.entries.delete(this.entries.keys().next().value as string)
+    const old = this.entries.get(key)
+    if (old) {
+      this.entries.delete(key)
+      this.bytes -= old.body.length
+    }
+    if (entry.body.length > this.maxBytes) return
+    while (this.entries.size >= this.capacity || this.bytes + entry.body.length > this.maxBytes) {
+      const [oldestKey, oldest] = this.entries.entries().next().value as [string, CachedReply]
+      this.entries.delete(oldestKey)
+      this.bytes -= oldest.body.length
     }
     this.entries.set(key, entry)
+    this.bytes += entry.body.length
   }
 }
 
