@@ -83,6 +83,18 @@ describe('worker card', () => {
     expect(textOf(wrapper, '.worker-card__name')).toBe('王师傅')
   })
 
+  it('starts its thumbnails at once and at low priority', () => {
+    const wrapper = draw()
+    const thumbnails = wrapper.findAll('.worker-card__avatar, .worker-card__picture')
+    expect(thumbnails.map((p) => [p.attributes('loading'), p.attributes('fetchpriority')])).toEqual(
+      [
+        [undefined, 'low'],
+        [undefined, 'low'],
+        [undefined, 'low'],
+      ],
+    )
+  })
+
   it('opens the worker detail with its id', async () => {
     await draw().trigger('click')
     await flushPromises()

@@ -1,5 +1,5 @@
 import type { ApiReply } from '@kestrova/contract'
-import { computed, nextTick, ref, shallowRef, type Ref } from 'vue'
+import { computed, ref, shallowRef, type Ref } from 'vue'
 import type { SearchSide } from '../../components/search/history.ts'
 import { useFeedSearch } from '../../components/search/use-feed-search.ts'
 import {
@@ -46,7 +46,9 @@ export function useFeedScreen<T, Extra extends string = never>(
       return fetch({ page, area: area.areaCode.value, keyword: search.keyword.value })
     },
     ended: () => screen.stopPullDownRefresh(),
-    grew: () => void nextTick(() => screen.checkReachBottom()),
+    // Measured in the next frame: a read of the layout now would force it inside the task that
+    // drew the rows, the app's longest at start.
+    grew: () => void requestAnimationFrame(() => screen.checkReachBottom()),
   })
 
   function load(mode: LoadMode = 'add'): void {
