@@ -10,7 +10,7 @@ import {
   type EndpointMethod,
   type FieldsOf,
 } from '@kestrova/contract'
-import { optionalMember, requireMember } from '../auth/member.ts'
+import { optionalMember, requireMember, tokenFromRequest } from '../auth/member.ts'
 import { chatMember } from '../chat/auth.ts'
 import type { Member } from '../db/schema.ts'
 import { ApiAnswer, sendEnvelope, sendOk } from './envelope.ts'
@@ -151,7 +151,11 @@ export function registerEndpoint<E extends Endpoint, S extends z.ZodType>(
     ...(data && { schema: { response: { 200: envelopeOf(data) } } }),
     ...(shared && { onSend: keepSharedReply }),
     handler: async (request, reply) => {
-      const member = await resolveMember(request)
+      // Most visitors of public paths send no token: nothing to look up or wait for.
+      const member =
+        endpoint.access === 'public' && tokenFromRequest(request) === undefined
+          ? null
+          : await resolveMember(request)
       if (limit) await countRequest(request, reply, limit, endpoint.path, member?.id)
       const input = read(request)
       let sharing = NOT_SHARED

@@ -159,25 +159,26 @@ export function lookUpShared(
  * and sends them on as that Buffer, the one every later hit sends too, so the compressed forms
  * made of it are kept beside it (`compressedOnce`).
  */
-export async function keepSharedReply(
+export function keepSharedReply(
   request: FastifyRequest,
   reply: FastifyReply,
   payload: unknown,
-): Promise<unknown> {
+  done: (error: null, payload: unknown) => void,
+): void {
   const entry = building.get(request)
-  if (!entry) return payload
+  if (!entry) return done(null, payload)
   building.delete(request)
   if (
     reply.statusCode !== 200 ||
     typeof payload !== 'string' ||
     reply.hasHeader('content-encoding')
   ) {
-    return payload
+    return done(null, payload)
   }
   const body = Buffer.from(payload)
   compressedForms.set(body, new Map())
   entry.cache.set(entry.key, { mark: entry.mark, expires: entry.expires, body })
-  return body
+  done(null, body)
 }
 
 // Compressed forms of cached bodies, which never change; other payloads are not remembered.
