@@ -6,7 +6,6 @@ import { registerAuth } from './auth/member.ts'
 import { systemClock, type Clock } from './clock.ts'
 import { openDatabase, type Db } from './db/database.ts'
 import { migrateToLatest } from './db/migrate.ts'
-import { seedIfEmpty } from './db/seed/index.ts'
 import { frameworkErrors, registerErrorHandling } from './http/errors.ts'
 import { registerContentTypeRepair, registerSiteClosed } from './http/hooks.ts'
 import { registerRateLimits } from './http/rate-limit.ts'
@@ -25,6 +24,7 @@ import { walletProductionProblems } from './wallet/settings.ts'
 import { standInProvider, type PaymentProvider } from './pay/provider.ts'
 import { databaseLocation, resolveSettings, SettingsError, type Settings } from './settings.ts'
 import { smsSenderFromSettings, type SmsSender } from './sms/sender.ts'
+import { countMembers } from './user/repository.ts'
 import { serveUploads } from './upload/serve.ts'
 import { pictureStoresFromSettings, type PictureStores } from './upload/storage.ts'
 import { serveApp } from './web/appShell.ts'
@@ -96,8 +96,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     app.decorate('pictures', options.pictures ?? pictureStoresFromSettings(settings))
     if (ownsDb) app.addHook('onClose', async () => db.destroy())
     await migrateToLatest(db)
-    if (settings.seed && (await seedIfEmpty(db, { now: clock.now() }))) {
-      app.log.info('empty database: demonstration data added')
+    // The demonstration data is a module of its own, loaded only when a start has to write it.
+    if (settings.seed && (await countMembers(db)) === 0) {
+      const { seedIfEmpty } = await import('./db/seed/index.ts')
+      if (await seedIfEmpty(db, { now: clock.now() })) {
+        app.log.info('empty database: demonstration data added')
+      }
     }
 
     // The app's own services.

@@ -4,6 +4,7 @@ import { networkInterfaces } from 'node:os'
 import { join } from 'node:path'
 import { buildServer } from './app.ts'
 import { PREPARE_ARGUMENT, prepareForParent, prepareInChild } from './prepare.ts'
+import { collectWhenQuiet, processProbe } from './quiet-collection.ts'
 import { loadSettings, REPO_ROOT, SettingsError } from './settings.ts'
 import { startSweeps } from './sweeps.ts'
 
@@ -27,6 +28,10 @@ async function main() {
   if (seeded) app.log.info('empty database: demonstration data added')
   await app.listen({ port: settings.port, host: settings.host })
   const stopSweeps = startSweeps(app)
+  // `npm start` passes --expose-gc, so a busy spell's heap goes back once the server is quiet.
+  const stopCollecting = globalThis.gc
+    ? collectWhenQuiet(processProbe(globalThis.gc))
+    : () => undefined
 
   const { port } = app.server.address() as AddressInfo
   // The end-to-end harness reads this line.
@@ -41,6 +46,7 @@ async function main() {
     if (closing) process.exit(1)
     closing = true
     stopSweeps()
+    stopCollecting()
     app.log.info({ signal }, 'closing')
     app.close().then(
       () => process.exit(0),

@@ -2,7 +2,6 @@ import { fork } from 'node:child_process'
 import { systemClock } from './clock.ts'
 import { openDatabase } from './db/database.ts'
 import { migrateToLatest } from './db/migrate.ts'
-import { seedIfEmpty } from './db/seed/index.ts'
 import { databaseLocation, type Settings } from './settings.ts'
 
 /** The argument that makes this process's entry script prepare the database and end. */
@@ -55,7 +54,9 @@ async function prepare({ location, seed }: Preparation): Promise<boolean> {
   const db = openDatabase(location)
   try {
     await migrateToLatest(db)
-    return seed && (await seedIfEmpty(db, { now: systemClock.now() }))
+    if (!seed) return false
+    const { seedIfEmpty } = await import('./db/seed/index.ts')
+    return await seedIfEmpty(db, { now: systemClock.now() })
   } finally {
     await db.destroy()
   }

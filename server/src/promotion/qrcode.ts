@@ -1,5 +1,4 @@
 import { createHash } from 'node:crypto'
-import QRCode from 'qrcode'
 import type { PictureStore } from '../upload/storage.ts'
 import { storePath } from '../upload/store.ts'
 
@@ -15,7 +14,9 @@ export function referralLink(origin: string, memberId: number): string {
   return `${origin.replace(/\/+$/, '')}${HOME_PATH}?source_member=${memberId}`
 }
 
-export function renderQrPng(text: string): Promise<Buffer> {
+export async function renderQrPng(text: string): Promise<Buffer> {
+  // The drawing library (and its PNG encoder) loads with the first code drawn, not at start.
+  const { default: QRCode } = await import('qrcode')
   return QRCode.toBuffer(text, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 480 })
 }
 
