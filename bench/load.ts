@@ -7,14 +7,14 @@
 // servers on loopback), the connections split between them, beside the single SQLite process.
 // Every server runs in a child process of its own.
 import { execFileSync, fork, spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import autocannon from 'autocannon'
 import { endpoints } from '@kestrova/contract'
 import { repoRoot } from '../e2e/support/paths.ts'
-import { readyAddress } from './started.ts'
+import { readyAddress, startCommand } from './started.ts'
 
 const CONNECTIONS = 100
 const SECONDS = 10
@@ -40,20 +40,14 @@ interface Instance {
 }
 
 /** The built server in a child process on the given settings; answers once it listens. */
-/** The node flags `npm start` runs the server with, so the load meets the same server. */
-function startFlags(): string[] {
-  const manifest = JSON.parse(readFileSync(path.join(repoRoot, 'package.json'), 'utf8')) as {
-    scripts: Record<string, string>
-  }
-  const flags = /\bnode ((?:--\S+ )*)server\/dist\/main\.js/.exec(manifest.scripts.start ?? '')?.[1]
-  return flags?.trim().split(' ').filter(Boolean) ?? []
-}
-
 async function startInstance(dir: string, env: Record<string, string>): Promise<Instance> {
   const serverFile = path.join(repoRoot, 'server', 'dist', 'main.js')
-  const child = spawn(process.execPath, [...startFlags(), serverFile], {
+  // The start's own flags and environment, so the load meets the server `npm start` runs.
+  const start = startCommand()
+  const child = spawn(process.execPath, [...start.flags, serverFile], {
     env: {
       ...process.env,
+      ...start.env,
       PORT: '0',
       HOST: '127.0.0.1',
       UPLOAD_DIR: path.join(dir, 'uploads'),

@@ -1,9 +1,10 @@
 // Memory of `npm start`: the resident memory of every process it runs (npm itself, any shell,
 // the server under node), read from /proc once the server is up, again after a load run
 // (autocannon with 100 connections on the job feed, then on one job's detail), and once more
-// after a quiet spell. The start runs on a temporary database, first empty (so the
-// demonstration data is added) and then kept. Goal: at most 150 MB for all of them together,
-// at each moment. Linux only.
+// after a quiet spell; the highest it reached during the load is printed beside them. The
+// start runs on a temporary database, first empty (so the demonstration data is added) and
+// then kept. Goal: at most 150 MB for all of them together, at each of the three moments.
+// Linux only.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -43,13 +44,25 @@ try {
       const origin = await readyAddress(start)
       await sleep(SETTLE_MS)
       const started = processesOf(start.pid!)
-      await load(origin)
+      // Read during the load too: what the server gives back once quiet is no goal's business,
+      // but how high it went on the way is worth seeing beside it.
+      let highest = 0
+      const sampler = setInterval(() => {
+        const total = processesOf(start.pid!).reduce((sum, entry) => sum + entry.rssMb, 0)
+        highest = Math.max(highest, total)
+      }, 250)
+      try {
+        await load(origin)
+      } finally {
+        clearInterval(sampler)
+      }
       await sleep(SETTLE_MS)
       const loaded = processesOf(start.pid!)
       // V8 gives back what a busy spell left once the process has been quiet for a while.
       await sleep(QUIET_MS)
       const quiet = processesOf(start.pid!)
       console.log(`\nnpm start, ${database} database`)
+      console.log(`  highest during the load: ${highest.toFixed(0)} MB in all (no goal)`)
       for (const [moment, processes] of [
         ['after start', started],
         [`after ${SECONDS} s of load on the feed and on a detail`, loaded],
