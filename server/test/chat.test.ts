@@ -364,6 +364,27 @@ describe('chat between members', () => {
     expect(synced.data?.messages.map((message) => message.id)).toEqual(ids)
   })
 
+  it('gathers a burst still arriving turn after turn into one transaction, in its order', async () => {
+    const { app, a, b, c } = await threeMembers()
+    const transactions = vi.spyOn(app.db, 'transaction')
+    const texts: string[] = []
+    const stored = []
+    for (let turn = 0; turn < 5; turn++) {
+      for (let n = 0; n < 10; n++) {
+        texts.push(`${turn}.${n}`)
+        const sender = (n % 2 ? a : c).member
+        const message = { sender, receiver: b.member, text: texts.at(-1)!, recruitId: null }
+        stored.push(storeMessage(app.db, { ...message, now: app.clock.now() }))
+      }
+      await new Promise((resolve) => setImmediate(resolve))
+    }
+    const messages = await Promise.all(stored)
+    expect(transactions).toHaveBeenCalledTimes(1)
+    expect(messages.map((message) => message.text)).toEqual(texts)
+    const ids = messages.map((message) => message.id)
+    expect(ids).toEqual([...ids].sort((x, y) => x - y))
+  })
+
   it('leaves each conversation as its messages one by one would, in a group of several runs', async () => {
     const { app, a, b, c } = await threeMembers()
     const [first, second] = [await addRecruit(app), await addRecruit(app)]

@@ -285,12 +285,15 @@ interface Waiting {
 }
 
 /** At most this many messages share one transaction. */
-const MAX_GROUP = 500
+const MAX_GROUP = 1000
+
+/** The longest a group waits for more messages to join it, in milliseconds. */
+const GATHER_MS = 25
 
 /**
  * Every commit waits for the disk, so messages that arrive together are written together:
- * those of one turn of the event loop, and those that come while a commit is under way, go into
- * the next transaction. Each caller hears of its message only once that transaction has
+ * those of one turn of the event loop, those of the turns after it while more keep coming, and
+ * those that come while a commit is under way, go into the next transaction. Each caller hears of its message only once that transaction has
  * committed. Should a group fail, each of its messages is written again on its own, so one bad
  * message fails alone.
  */
@@ -309,10 +312,30 @@ class MessageWriter {
 
   private async drain(): Promise<void> {
     this.writing = true
-    // Let the rest of this turn's messages join the first group.
-    await new Promise((resolve) => setImmediate(resolve))
-    while (this.waiting.length > 0) await this.write(this.waiting.splice(0, MAX_GROUP))
+    for (;;) {
+      await this.gather()
+      if (this.waiting.length === 0) break
+      await this.write(this.waiting.splice(0, MAX_GROUP))
+    }
     this.writing = false
+  }
+
+  /**
+   * Waits turn after turn while messages keep joining (a burst still on its way through the
+   * look-ups before it), up to a full group or GATHER_MS: each commit spared is a disk sync the
+   * whole process would have waited for.
+   */
+  private async gather(): Promise<void> {
+    const until = performance.now() + GATHER_MS
+    let seen: number
+    do {
+      seen = this.waiting.length
+      await new Promise((resolve) => setImmediate(resolve))
+    } while (
+      this.waiting.length > seen &&
+      this.waiting.length < MAX_GROUP &&
+      performance.now() < until
+    )
   }
 
   private async write(group: Waiting[]): Promise<void> {
