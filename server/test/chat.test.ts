@@ -367,6 +367,8 @@ describe('chat between members', () => {
   it('gathers a burst still arriving turn after turn into one transaction, in its order', async () => {
     const { app, a, b, c } = await threeMembers()
     const transactions = vi.spyOn(app.db, 'transaction')
+    // A loaded machine may take longer than the writer waits; here the turns take no time.
+    const clock = vi.spyOn(performance, 'now').mockReturnValue(0)
     const texts: string[] = []
     const stored = []
     for (let turn = 0; turn < 5; turn++) {
@@ -379,6 +381,7 @@ describe('chat between members', () => {
       await new Promise((resolve) => setImmediate(resolve))
     }
     const messages = await Promise.all(stored)
+    clock.mockRestore()
     expect(transactions).toHaveBeenCalledTimes(1)
     expect(messages.map((message) => message.text)).toEqual(texts)
     const ids = messages.map((message) => message.id)
