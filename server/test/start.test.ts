@@ -21,7 +21,9 @@ describe('a server process on a database file', () => {
     }
     const feedOf = async (address: string) => {
       const reply = await fetch(`${address}${endpoints.recruit.lists.path}?page=1`)
-      return ((await reply.json()) as ApiReply<{ id: number }[]>).data
+      const rows = ((await reply.json()) as ApiReply<{ id: number; create_time1?: string }[]>).data
+      // "21分钟前" may have become "22分钟前" by the second start: the rows are the same.
+      return rows?.map(({ create_time1: _age, ...row }) => row)
     }
     const first = await startInstance(env)
     const seededFeed = await feedOf(first.address)
