@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest'
 import { endpoints, type Recruit, type RecruitDetail, type Resume } from '@kestrova/contract'
 import { DAY_MS } from '../src/clock.ts'
 import { REMEMBERED_TEXT_LIMIT } from '../src/http/fields.ts'
-import { ReplyCache, replyCacheOf } from '../src/http/reply-cache.ts'
+import { markOncePerTurn, ReplyCache, replyCacheOf } from '../src/http/reply-cache.ts'
 import { REPO_ROOT } from '../src/settings.ts'
 import { runSweeps } from '../src/sweeps.ts'
 import { onPostgres } from './engine.ts'
@@ -288,5 +288,35 @@ describe('replies that depend on the visitor or the time', () => {
     expect(shown((await cached(app, path)).data)).toBe(before)
     clock.advance(300)
     expect(shown((await call(app, path, null)).data)).toBe(after)
+  })
+})
+
+describe('the mark of a turn', () => {
+  it('is read once for the requests waiting together, and afresh for those after', async () => {
+    let state = 0
+    let reads = 0
+    const mark = markOncePerTurn(() => {
+      reads += 1
+      return String(state)
+    })
+    const together = Promise.all([mark(), mark(), mark()])
+    state = 1
+    expect(await together).toEqual(['1', '1', '1'])
+    expect(reads).toBe(1)
+    state = 2
+    expect(await mark()).toBe('2')
+    expect(reads).toBe(2)
+  })
+
+  it('hands a failed read to every waiting request, and the next turn reads again', async () => {
+    let fail = true
+    const mark = markOncePerTurn(() => {
+      if (fail) throw new Error('database closed')
+      return '7'
+    })
+    const results = await Promise.allSettled([mark(), mark()])
+    expect(results.map((result) => result.status)).toEqual(['rejected', 'rejected'])
+    fail = false
+    expect(await mark()).toBe('7')
   })
 })

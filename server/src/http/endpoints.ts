@@ -160,7 +160,7 @@ export function registerEndpoint<E extends Endpoint, S extends z.ZodType>(
       const input = read(request)
       let sharing = NOT_SHARED
       if (shared && (shared === 'everyone' || member === null) && !request.refreshToken) {
-        const found = lookUpShared(request, reply, endpoint.path, input)
+        const found = await lookUpShared(request, reply, endpoint.path, input)
         if ('sent' in found) return found.sent
         sharing = found.building
       }

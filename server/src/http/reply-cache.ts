@@ -74,7 +74,35 @@ export class ReplyCache {
 
 interface ServerCache {
   cache: ReplyCache
-  mark: () => string | undefined
+  mark: () => Promise<string | undefined>
+}
+
+/**
+ * The mark for every request that has arrived by now, read once for all of them: in the
+ * check phase of this turn of the event loop, after the requests the loop took in this turn.
+ * A mark read after a request arrived holds for it as well as one read by itself, and under
+ * load one read (two system calls on SQLite) serves a whole turn's requests.
+ */
+export function markOncePerTurn(read: () => string | undefined): () => Promise<string | undefined> {
+  let waiting: { resolve: (mark: string | undefined) => void; reject: (error: unknown) => void }[] =
+    []
+  const answer = () => {
+    const those = waiting
+    waiting = []
+    let mark: string | undefined
+    try {
+      mark = read()
+    } catch (error) {
+      for (const one of those) one.reject(error)
+      return
+    }
+    for (const one of those) one.resolve(mark)
+  }
+  return () =>
+    new Promise((resolve, reject) => {
+      if (waiting.length === 0) setImmediate(answer)
+      waiting.push({ resolve, reject })
+    })
 }
 
 // One cache per built server (its settings object), none when switched off or where the
@@ -86,7 +114,7 @@ function serverCacheOf(app: FastifyInstance): ServerCache | null {
   let found = servers.get(settings)
   if (found === undefined) {
     const mark = settings.replyCache ? writeMark(db) : undefined
-    found = mark ? { cache: new ReplyCache(), mark } : null
+    found = mark ? { cache: new ReplyCache(), mark: markOncePerTurn(mark) } : null
     servers.set(settings, found)
   }
   return found
@@ -126,17 +154,17 @@ const building = new WeakMap<
  * server's clock, whatever the handler says: a time a reply depends on that its handler does
  * not declare stays wrong for less than a second.
  */
-export function lookUpShared(
+export async function lookUpShared(
   request: FastifyRequest,
   reply: FastifyReply,
   path: string,
   input: unknown,
-): { sent: FastifyReply } | { building: Building } {
+): Promise<{ sent: FastifyReply } | { building: Building }> {
   const server = serverCacheOf(request.server)
   const key = `${path}\n${imageOrigin(request)}\n${JSON.stringify(input)}`
   // A long text (a field the schema leaves unbounded, a long host) is answered but not kept.
   if (!server || key.length > REMEMBERED_TEXT_LIMIT) return { building: NOT_SHARED }
-  const mark = server.mark()
+  const mark = await server.mark()
   if (mark === undefined) return { building: NOT_SHARED }
   const now = request.server.clock.now()
   const hit = server.cache.get(key, mark, now)
