@@ -6,6 +6,7 @@ import { vantComponents } from './build/vantComponents.ts'
 import { iconFont } from './build/iconFont.ts'
 import { precompress } from './build/precompress.ts'
 import { firstScreenChunks } from './build/firstScreens.ts'
+import { eagerCompile } from './build/eagerCompile.ts'
 
 const firstScreens = firstScreenChunks({
   root: fileURLToPath(new URL('.', import.meta.url)),
@@ -20,6 +21,7 @@ export default defineConfig({
     // Only the Vant components a template uses ship, each with its own CSS.
     Components({ resolvers: [vantComponents()], dts: false }),
     iconFont({ sources: fileURLToPath(new URL('./src', import.meta.url)) }),
+    eagerCompile(),
     precompress(),
   ],
   // The dev server passes backend paths to a running reference server, so the
