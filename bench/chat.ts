@@ -1,7 +1,7 @@
 // Chat delivery latency: the time from a member sending a message until the peer's socket has
 // it and the sender's socket has its acknowledgement, with 1 000 members connected over
-// loopback. The server runs in a child process (this file with --server) on a temporary file
-// database. The members' sockets live in a few client processes (this file with --clients), a
+// loopback. The server runs in a child process (this file with --server, under the node flags
+// and environment of `npm start`) on a temporary file database. The members' sockets live in a few client processes (this file with --clients), a
 // block of pairs each: a thousand phones send and read side by side, and one process doing all
 // their sending and reading would queue each message behind the others' client work and measure
 // itself. Each message is timed inside the process that sends and receives it. Rounds: one
@@ -14,6 +14,7 @@ import path from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { WebSocket } from 'ws'
 import { type ChatClientFrame, type ChatServerFrame, endpoints } from '@kestrova/contract'
+import { startCommand } from './started.ts'
 
 const MEMBERS = 1000
 const SEQUENTIAL = 2000
@@ -194,7 +195,12 @@ async function clients(): Promise<void> {
 async function measure(): Promise<void> {
   const children: ChildProcess[] = []
   try {
-    const server = fork(import.meta.filename, ['--server'], { execArgv: process.execArgv })
+    // The server runs under the node flags and environment `npm start` gives it.
+    const start = startCommand()
+    const server = fork(import.meta.filename, ['--server'], {
+      execArgv: [...start.flags, ...process.execArgv],
+      env: { ...process.env, ...start.env },
+    })
     children.push(server)
     const { origin, seats } = await new Promise<Ready>((resolve, reject) => {
       server.once('message', (message) => resolve(message as Ready))
