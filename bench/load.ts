@@ -2,12 +2,13 @@
 // one job's detail on the reference server (its build under plain node, as `npm start` runs it,
 // on a temporary database with the demonstration data), and against a Fastify hello-world on
 // the same machine in the same run. Each path's requests per second are printed beside the
-// hello-world's, with their ratio. Where PostgreSQL and Redis are installed, the same paths are
-// then measured on two instances sharing one PostgreSQL database and one Redis (throwaway
-// servers on loopback), the connections split between them, beside the single SQLite process.
+// hello-world's, with their ratio, and with the servers' CPU time per request. Where PostgreSQL
+// and Redis are installed, the same paths are then measured on two instances sharing one
+// PostgreSQL database and one Redis (throwaway servers on loopback), the connections split
+// between them, beside the single SQLite process.
 // Every server runs in a child process of its own.
 import { execFileSync, fork, spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -20,6 +21,8 @@ const CONNECTIONS = 100
 const SECONDS = 10
 const WARM_UP_SECONDS = 2
 const GOAL_RATIO = 0.35
+/** Clock ticks per second of Linux's process times (the usual USER_HZ). */
+const TICKS_PER_SECOND = 100
 
 if (process.argv.includes('--hello')) await helloWorld()
 else await measure()
@@ -36,6 +39,8 @@ async function helloWorld(): Promise<void> {
 
 interface Instance {
   origin: string
+  /** The server's process, whose CPU time is read around a measured run. */
+  pid: number | undefined
   stop(): Promise<void>
 }
 
@@ -66,7 +71,7 @@ async function startInstance(dir: string, env: Record<string, string>): Promise<
     )
   }
   try {
-    return { origin: await readyAddress(child), stop }
+    return { origin: await readyAddress(child), pid: child.pid, stop }
   } catch (error) {
     await stop()
     throw error
@@ -111,26 +116,29 @@ async function measure(): Promise<void> {
     cleanUp.unshift(single.stop)
     const cases = await loadCases(single.origin)
 
-    const yardstick = await rate('hello-world', [{ url: `${helloOrigin}/` }])
+    const yardstick = await rate('hello-world', [{ url: `${helloOrigin}/` }], [hello.pid])
     let missed = false
-    const report = (name: string, perSecond: number, note = '') => {
-      const ratio = perSecond / yardstick
+    const report = ({ perSecond, cpuPerRequest }: Rate, name: string, note = '') => {
+      const ratio = perSecond / yardstick.perSecond
       if (ratio < GOAL_RATIO) missed = true
       console.log(
-        `${name.padEnd(22)} ${perSecond.toFixed(0).padStart(7)} req/s   ÷ hello-world ${ratio.toFixed(2)}` +
+        `${name.padEnd(22)} ${perSecond.toFixed(0).padStart(7)} req/s${cpu(cpuPerRequest)}` +
+          `   ÷ hello-world ${ratio.toFixed(2)}` +
           `   goal ≥ ${GOAL_RATIO}   ${ratio >= GOAL_RATIO ? 'met' : 'NOT met'}${note}`,
       )
     }
     console.log(
       `\n${CONNECTIONS} connections, ${SECONDS} s each after ${WARM_UP_SECONDS} s warm-up`,
     )
-    console.log(`hello-world            ${yardstick.toFixed(0).padStart(7)} req/s`)
+    console.log(
+      `hello-world            ${yardstick.perSecond.toFixed(0).padStart(7)} req/s${cpu(yardstick.cpuPerRequest)}`,
+    )
     console.log('one process on SQLite')
     const singleRates: number[] = []
     for (const [name, options] of cases) {
-      const perSecond = await rate(name, [options(single.origin)])
-      singleRates.push(perSecond)
-      report(name, perSecond)
+      const measured = await rate(name, [options(single.origin)], [single.pid])
+      singleRates.push(measured.perSecond)
+      report(measured, name)
     }
     await single.stop()
     cleanUp.shift()
@@ -149,11 +157,11 @@ async function measure(): Promise<void> {
       const sharedCases = await loadCases(a.origin)
       console.log('two instances on one PostgreSQL and one Redis (connections split)')
       for (const [index, [name, options]] of sharedCases.entries()) {
-        const perSecond = await rate(name, [options(a.origin), options(b.origin)])
+        const measured = await rate(name, [options(a.origin), options(b.origin)], [a.pid, b.pid])
         report(
+          measured,
           name,
-          perSecond,
-          `   × one SQLite process ${(perSecond / singleRates[index]!).toFixed(2)}`,
+          `   × one SQLite process ${(measured.perSecond / singleRates[index]!).toFixed(2)}`,
         )
       }
     }
@@ -208,24 +216,62 @@ function freePort(): Promise<number> {
   })
 }
 
+interface Rate {
+  perSecond: number
+  /** The servers' CPU time (user and system) per request answered, where the system tells it. */
+  cpuPerRequest: number | undefined
+}
+
 /**
  * Requests per second after a warm-up, the connections split over the targets and their rates
- * added up; every reply must be a 200.
+ * added up; every reply must be a 200. The servers' CPU time is read around the measured run.
  */
-async function rate(name: string, targets: autocannon.Options[]): Promise<number> {
+async function rate(
+  name: string,
+  targets: autocannon.Options[],
+  servers: (number | undefined)[],
+): Promise<Rate> {
   const connections = Math.ceil(CONNECTIONS / targets.length)
   const run = (duration: number) =>
     Promise.all(targets.map((target) => autocannon({ ...target, connections, duration })))
   await run(WARM_UP_SECONDS)
+  const cpuBefore = cpuMicroseconds(servers)
   const results = await run(SECONDS)
+  const cpuAfter = cpuMicroseconds(servers)
   let total = 0
+  let requests = 0
   for (const result of results) {
     if (result.non2xx > 0 || result.errors > 0) {
       throw new Error(`${name}: ${result.non2xx} replies not 200, ${result.errors} errors`)
     }
     total += result.requests.average
+    requests += result.requests.total
   }
-  return total
+  const cpuPerRequest =
+    cpuBefore !== undefined && cpuAfter !== undefined && requests > 0
+      ? (cpuAfter - cpuBefore) / requests
+      : undefined
+  return { perSecond: total, cpuPerRequest }
+}
+
+/** The processes' CPU time so far in µs, from Linux's process table; undefined elsewhere. */
+function cpuMicroseconds(pids: (number | undefined)[]): number | undefined {
+  let total = 0
+  for (const pid of pids) {
+    if (pid === undefined) return undefined
+    try {
+      // After the name in parentheses: fields 14 and 15 of the line are utime and stime.
+      const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ')
+      total += Number(fields[11]) + Number(fields[12])
+    } catch {
+      return undefined
+    }
+  }
+  return (total * 1_000_000) / TICKS_PER_SECOND
+}
+
+function cpu(perRequest: number | undefined): string {
+  return perRequest === undefined ? '' : `   ${perRequest.toFixed(0).padStart(4)} µs CPU/request`
 }
 
 function firstMessage(child: ChildProcess): Promise<string> {
