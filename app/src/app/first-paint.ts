@@ -1,3 +1,5 @@
+import { ref, type Ref } from 'vue'
+
 /** A page that never paints (opened in the background) still gets on this long after loading. */
 const UNPAINTED_WAIT_MS = 3000
 
@@ -24,4 +26,24 @@ export function afterFirstPaint(): Promise<void> {
 function afterLoad(then: () => void): void {
   if (document.readyState === 'complete') return then()
   window.addEventListener('load', then, { once: true })
+}
+
+let painted: Ref<boolean> | undefined
+
+/**
+ * Whether the page has shown its first content, for templates that can wait for it: true from
+ * the start where paints are not observable or the page has painted already.
+ */
+export function usePainted(): Readonly<Ref<boolean>> {
+  if (painted) return painted
+  const state = ref(!paintPending())
+  if (!state.value) void afterFirstPaint().then(() => (state.value = true))
+  painted = state
+  return state
+}
+
+function paintPending(): boolean {
+  if (typeof window === 'undefined') return false
+  if (!globalThis.PerformanceObserver?.supportedEntryTypes?.includes('paint')) return false
+  return performance.getEntriesByName('first-contentful-paint').length === 0
 }
