@@ -1,23 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { afterFirstPaint } from './first-paint.ts'
-
-type Report = (list: { getEntriesByName(name: string): unknown[] }) => void
-
-/** A browser that observes paints; `paint` reports one to the observers. */
-function observablePaints() {
-  const observers: Report[] = []
-  class FakeObserver {
-    static supportedEntryTypes = ['paint']
-    constructor(report: Report) {
-      observers.push(report)
-    }
-    observe() {}
-    disconnect() {}
-  }
-  vi.stubGlobal('PerformanceObserver', FakeObserver)
-  return (name: string) =>
-    observers.forEach((report) => report({ getEntriesByName: (n) => (n === name ? [{}] : []) }))
-}
+import { observablePaints } from './paint-observer.fake.ts'
 
 afterEach(() => {
   vi.unstubAllGlobals()

@@ -1,22 +1,12 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { h, type Component } from 'vue'
-
-type Report = (list: { getEntriesByName(name: string): unknown[] }) => void
+import { observablePaints } from '../../app/paint-observer.fake.ts'
 
 /** A browser that observes paints and has not painted yet; the answer paints. */
 function unpaintedPage(): () => void {
-  const observers: Report[] = []
-  class FakeObserver {
-    static supportedEntryTypes = ['paint']
-    constructor(report: Report) {
-      observers.push(report)
-    }
-    observe() {}
-    disconnect() {}
-  }
-  vi.stubGlobal('PerformanceObserver', FakeObserver)
-  return () => observers.forEach((report) => report({ getEntriesByName: () => [{}] }))
+  const paint = observablePaints()
+  return () => paint('first-contentful-paint')
 }
 
 async function mountSwipe(items: string[], props: Record<string, unknown> = {}) {
