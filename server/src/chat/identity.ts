@@ -7,7 +7,7 @@ import { precompiled } from '../db/precompiled.ts'
 import { hashToken, newOpaqueToken } from '../auth/tokens.ts'
 import type { Member } from '../db/schema.ts'
 import { MemberStatus } from '../user/repository.ts'
-import { batchedLookup, runSlots, runValues, type RunValues } from './runs.ts'
+import { batchedKeyLookup, runSlots, type RunValues } from './runs.ts'
 
 export const CHAT_TOKEN_TTL_DAYS = 7
 
@@ -115,17 +115,8 @@ const chatTokenSenders = precompiled((db, v: RunValues, length) =>
 )
 
 // The frames of a burst ask together.
-const chatTokenMember = batchedLookup(
-  (db, hashes: string[]) =>
-    chatTokenMembers(db, runValues(hashes, [(hash) => hash]), String(hashes.length)),
-  (row) => row.token_hash,
-)
-
-const chatTokenSender = batchedLookup(
-  (db, hashes: string[]) =>
-    chatTokenSenders(db, runValues(hashes, [(hash) => hash]), String(hashes.length)),
-  (row) => row.token_hash,
-)
+const chatTokenMember = batchedKeyLookup(chatTokenMembers, (row) => row.token_hash)
+const chatTokenSender = batchedKeyLookup(chatTokenSenders, (row) => row.token_hash)
 
 /** Who a chat socket sends as. */
 export type ChatSender = Pick<Member, 'id' | 'unionid'>

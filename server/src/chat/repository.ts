@@ -3,7 +3,7 @@ import type { Db } from '../db/database.ts'
 import { lockName } from '../db/locks.ts'
 import { precompiled } from '../db/precompiled.ts'
 import type { Member } from '../db/schema.ts'
-import { batchedLookup, fixedRuns, runSlots, runValues, type RunValues } from './runs.ts'
+import { batchedKeyLookup, fixedRuns, runSlots, runValues, type RunValues } from './runs.ts'
 
 /** A message with both members' chat user ids. */
 export interface MessageRecord {
@@ -24,42 +24,28 @@ function pair(a: number, b: number): { member_low: number; member_high: number }
   return a < b ? { member_low: a, member_high: b } : { member_low: b, member_high: a }
 }
 
+/** The members among a run of chat user ids. */
+function membersWithUnionids(db: Db, v: RunValues, length: string) {
+  return db.selectFrom('member').where(
+    'unionid',
+    'in',
+    runSlots(v, 1, Number(length)).map(([unionid]) => unionid as string),
+  )
+}
+
 const membersByUnionid = precompiled((db, v: RunValues, length) =>
-  db
-    .selectFrom('member')
-    .selectAll()
-    .where(
-      'unionid',
-      'in',
-      runSlots(v, 1, Number(length)).map(([unionid]) => unionid as string),
-    ),
+  membersWithUnionids(db, v, length).selectAll(),
 )
 
 // Every message asks for its peer, and a whole member row costs several times a few columns to
 // read, so a send reads only what it needs.
 const peersByUnionid = precompiled((db, v: RunValues, length) =>
-  db
-    .selectFrom('member')
-    .select(['id', 'unionid', 'status'])
-    .where(
-      'unionid',
-      'in',
-      runSlots(v, 1, Number(length)).map(([unionid]) => unionid as string),
-    ),
+  membersWithUnionids(db, v, length).select(['id', 'unionid', 'status']),
 )
 
 // The look-ups of a burst ask together.
-const memberByUnionid = batchedLookup(
-  (db, unionids: string[]) =>
-    membersByUnionid(db, runValues(unionids, [(unionid) => unionid]), String(unionids.length)),
-  (member) => member.unionid,
-)
-
-const peerByUnionid = batchedLookup(
-  (db, unionids: string[]) =>
-    peersByUnionid(db, runValues(unionids, [(unionid) => unionid]), String(unionids.length)),
-  (member) => member.unionid,
-)
+const memberByUnionid = batchedKeyLookup(membersByUnionid, (member) => member.unionid)
+const peerByUnionid = batchedKeyLookup(peersByUnionid, (member) => member.unionid)
 
 export function findMemberByUnionid(db: Db, unionid: string): Promise<Member | undefined> {
   return memberByUnionid(db, unionid)

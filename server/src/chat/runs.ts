@@ -105,3 +105,17 @@ export function batchedLookup<K, R>(
       else asked.set(key, [{ resolve, reject }])
     })
 }
+
+/**
+ * `batchedLookup` over a statement that takes its run of keys as one value each (see
+ * `runSlots`), with the run's length as its shape.
+ */
+export function batchedKeyLookup<K, R>(
+  query: (db: Db, values: RunValues, length: string) => Promise<R[]>,
+  keyOf: (row: R) => K,
+): (db: Db, key: K) => Promise<R | undefined> {
+  return batchedLookup(
+    (db, keys: K[]) => query(db, runValues(keys, [(key) => key]), String(keys.length)),
+    keyOf,
+  )
+}
