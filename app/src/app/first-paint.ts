@@ -10,7 +10,7 @@ const UNPAINTED_WAIT_MS = 3000
 export function afterFirstPaint(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof window === 'undefined') return resolve()
-    const paints = globalThis.PerformanceObserver?.supportedEntryTypes?.includes('paint')
+    const paints = paintsObservable()
     if (paints) {
       const observer = new PerformanceObserver((list) => {
         if (list.getEntriesByName('first-contentful-paint').length === 0) return
@@ -43,7 +43,10 @@ export function usePainted(): Readonly<Ref<boolean>> {
 }
 
 function paintPending(): boolean {
-  if (typeof window === 'undefined') return false
-  if (!globalThis.PerformanceObserver?.supportedEntryTypes?.includes('paint')) return false
+  if (typeof window === 'undefined' || !paintsObservable()) return false
   return performance.getEntriesByName('first-contentful-paint').length === 0
+}
+
+function paintsObservable(): boolean {
+  return globalThis.PerformanceObserver?.supportedEntryTypes?.includes('paint') ?? false
 }
