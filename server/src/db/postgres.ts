@@ -14,6 +14,7 @@ import {
   type TransactionSettings,
   type QueryCompiler,
 } from 'kysely'
+import { dbWait } from '../ops/metrics.ts'
 import type { Database } from './schema.ts'
 
 /** Whether a database location names a PostgreSQL server rather than a SQLite file. */
@@ -78,6 +79,8 @@ export function storableText(value: unknown): unknown {
     : value
 }
 
+const poolWait = dbWait.labels('postgres')
+
 class StorableTextDriver implements Driver {
   constructor(private readonly inner: Driver) {}
 
@@ -86,7 +89,9 @@ class StorableTextDriver implements Driver {
   }
 
   async acquireConnection(): Promise<DatabaseConnection> {
+    const start = performance.now()
     const connection = await this.inner.acquireConnection()
+    poolWait.observe((performance.now() - start) / 1000)
     return {
       executeQuery: (query) =>
         connection.executeQuery({ ...query, parameters: query.parameters.map(storableText) }),

@@ -4,11 +4,13 @@ import SQLite from 'better-sqlite3'
 import {
   Kysely,
   SqliteDialect,
+  type CompiledQuery,
   type DatabaseConnection,
   type Driver,
   type QueryCompiler,
   type TransactionSettings,
 } from 'kysely'
+import { dbBusy, dbWait } from '../ops/metrics.ts'
 import type { Database } from './schema.ts'
 
 /** Opens (creating if needed) the SQLite database at `path`, or an in-memory one for ":memory:". */
@@ -88,6 +90,21 @@ class QueuedSqliteDialect extends SqliteDialect {
   }
 }
 
+const waited = dbWait.labels('sqlite')
+
+/** Counts the statements that failed because another process held the file too long. */
+function countingBusy(connection: DatabaseConnection): DatabaseConnection {
+  const busy = (error: unknown): never => {
+    const code = (error as { code?: unknown } | null)?.code
+    if (typeof code === 'string' && code.startsWith('SQLITE_BUSY')) dbBusy.inc()
+    throw error
+  }
+  return {
+    executeQuery: <R>(query: CompiledQuery) => connection.executeQuery<R>(query).catch(busy),
+    streamQuery: (query, chunkSize) => connection.streamQuery(query, chunkSize),
+  }
+}
+
 class QueuedDriver implements Driver {
   private readonly waiting: (() => void)[] = []
   private busy = false
@@ -98,10 +115,19 @@ class QueuedDriver implements Driver {
     return this.inner.init()
   }
 
+  private counted: DatabaseConnection | undefined
+
   async acquireConnection(): Promise<DatabaseConnection> {
-    if (this.busy) await new Promise<void>((resolve) => this.waiting.push(resolve))
+    if (this.busy) {
+      const start = performance.now()
+      await new Promise<void>((resolve) => this.waiting.push(resolve))
+      waited.observe((performance.now() - start) / 1000)
+    }
     this.busy = true
-    return this.inner.acquireConnection()
+    const connection = await this.inner.acquireConnection()
+    // There is one connection, so one wrapper, made the first time.
+    this.counted ??= countingBusy(connection)
+    return this.counted
   }
 
   async releaseConnection(connection: DatabaseConnection): Promise<void> {

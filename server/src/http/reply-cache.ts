@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { writeMark } from '../db/sqlite.ts'
+import { countReplyCacheLookup } from '../ops/metrics.ts'
 import { JSON_TYPE } from './envelope.ts'
 import { REMEMBERED_TEXT_LIMIT } from './fields.ts'
 import { imageOrigin } from './origin.ts'
@@ -168,6 +169,7 @@ export async function lookUpShared(
   if (mark === undefined) return { building: NOT_SHARED }
   const now = request.server.clock.now()
   const hit = server.cache.get(key, mark, now)
+  countReplyCacheLookup(hit !== undefined)
   if (hit) return { sent: reply.code(200).type(JSON_TYPE).send(hit.body) }
   let expires = Math.floor(now / 1000) * 1000 + 1000
   return {
