@@ -50,6 +50,9 @@ export function openPostgres(url: string, poolSize = 10): Kysely<Database> {
   // An idle connection the server closed (a restart, a failover) is reported here; the pool
   // drops it and the next query opens another. Unheard, the report would end the process.
   pool.on('error', () => undefined)
+  // A connection lost while a query runs on it fails that query, and its client reports the
+  // loss as well; with nobody listening to a checked-out client, that report ended the process.
+  pool.on('connect', (client) => client.on('error', () => undefined))
   return new Kysely<Database>({ dialect: new SchemaCompatibleDialect({ pool }) })
 }
 

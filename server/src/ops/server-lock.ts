@@ -35,6 +35,7 @@ function takeSqliteFile(path: string): DatabaseLock | null {
   try {
     // In exclusive locking mode the lock of the first write is kept until the connection ends.
     file.pragma('locking_mode = exclusive')
+    file.pragma('journal_mode = memory')
     file.exec('create table if not exists holder (pid integer); delete from holder;')
     file.prepare('insert into holder (pid) values (?)').run(process.pid)
   } catch (error) {
