@@ -46,7 +46,8 @@ export function registerJsonLimits(app: FastifyInstance): void {
   const parse = app.getDefaultJsonParser('error', 'error')
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (exceedsJsonLimits(body as string)) return done(badRequest(), undefined)
-    parse(request, body, done)
+    const text = String(body)
+    if (exceedsJsonLimits(text)) return done(badRequest(), undefined)
+    parse(request, text, done)
   })
 }
