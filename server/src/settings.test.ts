@@ -67,6 +67,11 @@ describe('loadSettings', () => {
       redisUrl: '',
       redisChannel: 'kestrova:chat',
       replyCache: true,
+      metricsToken: '',
+      shutdownDeadlineSeconds: 10,
+      backupDir: '',
+      backupEveryMinutes: 60,
+      backupKeep: 24,
     })
     expect(existsSync(join(REPO_ROOT, 'server/src/settings.ts'))).toBe(true)
   })
@@ -134,6 +139,11 @@ describe('loadSettings', () => {
       REDIS_URL: 'redis://:bus-secret@127.0.0.1:6380/2',
       REDIS_CHANNEL: 'kestrova-staging:chat',
       REPLY_CACHE: 'off',
+      METRICS_TOKEN: 'a-scrape-token-of-16+',
+      SHUTDOWN_DEADLINE_SECONDS: '30',
+      BACKUP_DIR: 'tmp/backups',
+      BACKUP_EVERY_MINUTES: '15',
+      BACKUP_KEEP: '96',
     })
     expect(settings).toEqual({
       port: 0,
@@ -197,6 +207,11 @@ describe('loadSettings', () => {
       redisUrl: 'redis://:bus-secret@127.0.0.1:6380/2',
       redisChannel: 'kestrova-staging:chat',
       replyCache: false,
+      metricsToken: 'a-scrape-token-of-16+',
+      shutdownDeadlineSeconds: 30,
+      backupDir: join(REPO_ROOT, 'tmp/backups'),
+      backupEveryMinutes: 15,
+      backupKeep: 96,
     })
   })
 

@@ -60,7 +60,8 @@ export default async function chatRoutes(app: FastifyInstance) {
     // instance answers next, and catches up by message id.
     preClose(done) {
       const server = this.websocketServer
-      for (const client of server.clients) client.close(ChatCloseCode.restart, ChatCloseReason.restart)
+      for (const client of server.clients)
+        client.close(ChatCloseCode.restart, ChatCloseReason.restart)
       server.close(() => done())
     },
   })

@@ -5,7 +5,6 @@ import {
   CompiledQuery,
   Kysely,
   SqliteDialect,
-  type CompiledQuery,
   type DatabaseConnection,
   type Driver,
   type QueryCompiler,
@@ -108,14 +107,13 @@ function countingBusy(connection: DatabaseConnection): DatabaseConnection {
 class QueuedDriver implements Driver {
   private readonly waiting: (() => void)[] = []
   private busy = false
+  private counted: DatabaseConnection | undefined
 
   constructor(private readonly inner: Driver) {}
 
   init(): Promise<void> {
     return this.inner.init()
   }
-
-  private counted: DatabaseConnection | undefined
 
   async acquireConnection(): Promise<DatabaseConnection> {
     if (this.busy) {
