@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { BUILT_INDEX, builtApp, envelope, makeServer, tempDir } from './helpers.ts'
+import { BUILT_INDEX, builtApp, makeServer, tempDir } from './helpers.ts'
 
 const html = { accept: 'text/html,application/xhtml+xml' }
 const CONSOLE_INDEX = '<!doctype html><title>管理后台</title>'
@@ -59,7 +59,9 @@ describe('serving the console', () => {
     for (const method of ['GET', 'POST'] as const) {
       const response = await app.inject({ method, url: '/console/api/no/such', headers: html })
       expect(response.statusCode, method).toBe(404)
-      expect(envelope(response).code, method).toBe(-404)
+      expect(response.json(), method).toEqual({
+        error: { code: 'not-found', message: '接口不存在' },
+      })
     }
   })
 

@@ -2,8 +2,7 @@ import { readFile } from 'node:fs/promises'
 import { join, relative, sep } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import { ReplyCode } from '@kestrova/contract'
-import { Messages, sendEnvelope } from '../http/envelope.ts'
+import type { ConsoleError } from '@kestrova/contract'
 import { sendPlain } from '../http/errors.ts'
 import { pathOf } from '../http/paths.ts'
 import { CacheControl } from './caching.ts'
@@ -76,7 +75,8 @@ function cacheControlOf(root: string, path: string): string {
 
 async function notFound(request: FastifyRequest, reply: FastifyReply, root: string) {
   if (isConsoleApiPath(request.url)) {
-    return sendEnvelope(reply, 404, { code: ReplyCode.notFound, message: Messages.notFound })
+    const body: ConsoleError = { error: { code: 'not-found', message: '接口不存在' } }
+    return reply.code(404).header('Cache-Control', 'no-store').send(body)
   }
   if (!opensPage(request)) return sendPlain(reply, 404, PAGE_NOT_FOUND)
   return sendPage(reply, root)
