@@ -9,6 +9,7 @@ import { migrateToLatest } from './db/migrate.ts'
 import { backfillIdentityHashes } from './user_auth/service.ts'
 import { frameworkErrors, registerErrorHandling } from './http/errors.ts'
 import { registerContentTypeRepair, registerSiteClosed } from './http/hooks.ts'
+import { registerJsonLimits } from './http/json-body.ts'
 import { registerRateLimits } from './http/rate-limit.ts'
 import { clientErrorHandler, registerCors, registerSecurityHeaders } from './http/security.ts'
 import { loggerSettings, type LoggerOption } from './logger.ts'
@@ -117,6 +118,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     registerErrorHandling(app)
     await registerRateLimits(app)
     registerContentTypeRepair(app)
+    registerJsonLimits(app)
     registerAuth(app)
     await registerCompression(app)
     await app.register(formbody)
