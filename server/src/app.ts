@@ -6,6 +6,7 @@ import { registerAuth } from './auth/member.ts'
 import { systemClock, type Clock } from './clock.ts'
 import { openDatabase, type Db } from './db/database.ts'
 import { migrateToLatest } from './db/migrate.ts'
+import { backfillIdentityHashes } from './user_auth/service.ts'
 import { frameworkErrors, registerErrorHandling } from './http/errors.ts'
 import { registerContentTypeRepair, registerSiteClosed } from './http/hooks.ts'
 import { registerJsonLimits } from './http/json-body.ts'
@@ -103,6 +104,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       if (await seedIfEmpty(db, { now: clock.now() })) {
         app.log.info('empty database: demonstration data added')
       }
+    }
+
+    const identities = await backfillIdentityHashes(db, settings)
+    if (identities.duplicates.length + identities.unreadable.length > 0) {
+      app.log.warn(identities, 'verification requests left without an identity hash')
     }
 
     // The app's own services.
