@@ -6,6 +6,7 @@ import { registerAuth } from './auth/member.ts'
 import { systemClock, type Clock } from './clock.ts'
 import { openDatabase, type Db } from './db/database.ts'
 import { migrateToLatest } from './db/migrate.ts'
+import { backfillIdentityHashes } from './user_auth/service.ts'
 import { frameworkErrors, registerErrorHandling } from './http/errors.ts'
 import { registerContentTypeRepair, registerSiteClosed } from './http/hooks.ts'
 import { registerJsonLimits } from './http/json-body.ts'
@@ -31,6 +32,7 @@ import { countMembers } from './user/repository.ts'
 import { serveUploads } from './upload/serve.ts'
 import { pictureStoresFromSettings, type PictureStores } from './upload/storage.ts'
 import { serveApp } from './web/appShell.ts'
+import { serveConsole } from './web/console.ts'
 import { registerCompression } from './web/compression.ts'
 
 export interface BuildOptions {
@@ -115,6 +117,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       }
     }
 
+    const identities = await backfillIdentityHashes(db, settings)
+    if (identities.duplicates.length + identities.unreadable.length > 0) {
+      app.log.warn(identities, 'verification requests left without an identity hash')
+    }
+
     // The app's own services.
     registerSecurityHeaders(app)
     registerOperations(app)
@@ -132,6 +139,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     // Routes, then the files.
     for (const routes of routeModules) await app.register(routes)
     await serveUploads(app)
+    await serveConsole(app)
     await serveApp(app)
   } catch (error) {
     await app.close().catch(() => undefined)

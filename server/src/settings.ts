@@ -48,6 +48,8 @@ export interface Settings extends MoneySettings, WalletSettings {
   uploadDir: string
   /** APP_DIST: the built app served at "/". */
   appDist: string
+  /** CONSOLE_DIST: the built staff console served at "/console/". */
+  consoleDist: string
   /** IMAGE_ORIGIN: origin of uploaded pictures' addresses; empty = the request's own origin. */
   imageOrigin: string
   /** SITE_CLOSED: every API path answers "service closed". Read on each request. */
@@ -138,6 +140,7 @@ export function defaultSettings(): Settings {
     databaseUrl: '',
     uploadDir: resolve(REPO_ROOT, 'data/uploads'),
     appDist: resolve(REPO_ROOT, 'app/dist'),
+    consoleDist: resolve(REPO_ROOT, 'console/dist'),
     imageOrigin: '',
     siteClosed: false,
     tokenTtlDays: 30,
@@ -228,6 +231,7 @@ export function loadSettings(env: Env = process.env): Settings {
   })
   read('UPLOAD_DIR', 'uploadDir', repoPath, '目录路径')
   read('APP_DIST', 'appDist', repoPath, '目录路径')
+  read('CONSOLE_DIST', 'consoleDist', repoPath, '目录路径')
   read('IMAGE_ORIGIN', 'imageOrigin', origin, 'http(s) 源地址，如 https://img.example.com')
   read('SITE_CLOSED', 'siteClosed', flag, '1/true/on 或 0/false/off')
   read('TOKEN_TTL_DAYS', 'tokenTtlDays', (raw) => integer(raw, 1, 3650), '1 到 3650 之间的整数')
@@ -291,6 +295,13 @@ export function loadSettings(env: Env = process.env): Settings {
     '0 到 100，最多两位小数',
   )
   read('ID_NUMBER_KEY', 'idNumberKey', aesKeyHex, '64 位十六进制（32 字节密钥）')
+  read('ID_HASH_KEY', 'identityHashKey', aesKeyHex, '64 位十六进制（32 字节密钥）')
+  read(
+    'VERIFICATION_MIN_AGE',
+    'verificationMinAge',
+    (raw) => integer(raw, 0, 100),
+    '0 到 100 之间的整数（周岁）',
+  )
   read('PRIVATE_UPLOAD_DIR', 'privateUploadDir', repoPath, '目录路径')
   read(
     'VERIFICATION_AUTO_APPROVE_SECONDS',
