@@ -155,10 +155,12 @@ describe.skipIf(onPostgres)('the server process', () => {
       SEED: 'off',
     }
     const first = await startInstance(env)
+    onTestFinished(() => void first.process.kill('SIGKILL'))
     const second = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       cwd: REPO_ROOT,
       env: { ...process.env, ...env },
     })
+    onTestFinished(() => void second.kill('SIGKILL'))
     let said = ''
     second.stderr.on('data', (chunk) => (said += String(chunk)))
     const secondCode = await new Promise((resolve) => second.once('close', resolve))

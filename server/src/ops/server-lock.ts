@@ -43,7 +43,21 @@ function takeSqliteFile(path: string): DatabaseLock | null {
     if ((error as { code?: string }).code?.startsWith('SQLITE_BUSY')) return null
     throw error
   }
-  return { release: async () => void file.close() }
+  return kept({ release: async () => void file.close() })
+}
+
+// A lock lives as long as its connection, and a connection left unreachable is closed when it
+// is collected: every lock is kept here until it is released.
+const held = new Set<DatabaseLock>()
+
+function kept(lock: DatabaseLock): DatabaseLock {
+  held.add(lock)
+  return {
+    async release() {
+      held.delete(lock)
+      await lock.release()
+    },
+  }
 }
 
 async function takePostgres(url: string, mode: 'shared' | 'alone'): Promise<DatabaseLock | null> {
@@ -61,5 +75,5 @@ async function takePostgres(url: string, mode: 'shared' | 'alone'): Promise<Data
     await client.end()
     return null
   }
-  return { release: () => client.end() }
+  return kept({ release: () => client.end() })
 }
