@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { buildServer } from '../src/app.ts'
+import { DEV_STAFF_TOTP_KEY } from '../src/console/settings.ts'
 import { SettingsError } from '../src/settings.ts'
 import type { PaymentProvider } from '../src/pay/provider.ts'
 import { makeServer } from './helpers.ts'
@@ -20,6 +21,7 @@ const production = {
   smsHttpKey: 'key',
   paymentNotifySecret: 'a-production-secret-value',
   idNumberKey: 'ab'.repeat(32),
+  staffTotpKey: 'cd'.repeat(32),
   devGeocoder: false,
 }
 
@@ -32,6 +34,7 @@ describe('production mode', () => {
       { idNumberKey: '6b657374726f76612d646576656c6f706d656e742d69642d6b65792d30303031' },
       'ID_NUMBER_KEY',
     ],
+    [{ staffTotpKey: DEV_STAFF_TOTP_KEY }, 'STAFF_TOTP_KEY'],
     [{}, 'PAYMENT_PROVIDER'],
   ])('refuses to start with %j, naming %s', async (left, setting) => {
     const start = buildServer({
