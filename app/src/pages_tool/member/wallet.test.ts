@@ -81,25 +81,23 @@ describe('wallet screens', () => {
   })
 
   it('offline shows no figure; its retry reloads the balances with the history', async () => {
-    let online = false
     const offline = { errMsg: 'request:fail' }
-    const history = ok({
-      data: [{ id: 1, kind: 'wage', title: '搬运工 日结', amount: '+350.00', date: '12-23' }],
-      total: 1,
-    })
     app = await openScreen('/pages_tool/member/balance', {
       storage: { token: 'tok-1' },
-      http: {
-        '/api/memberwithdraw/info': () =>
-          online ? withdrawInfo({}, { balance_money: '340.00' }) : offline,
-        '/api/wallet/history': () => (online ? history : offline),
-      },
+      http: { '/api/memberwithdraw/info': offline, '/api/wallet/history': offline },
     })
     const figure = (id: string) => app.screen().find(`[data-testid="${id}"]`).text()
     await until(() => app.screen().text().includes('加载失败，点击重试'), 'retry')
     expect([figure('wallet-balance'), figure('wallet-under-review')]).toEqual(['--', '--'])
 
-    online = true
+    app.fake.http.reply('/api/memberwithdraw/info', withdrawInfo({}, { balance_money: '340.00' }))
+    app.fake.http.reply(
+      '/api/wallet/history',
+      ok({
+        data: [{ id: 1, kind: 'wage', title: '搬运工 日结', amount: '+350.00', date: '12-23' }],
+        total: 1,
+      }),
+    )
     await app.button('加载失败，点击重试').trigger('click')
     await until(() => app.screen().text().includes('搬运工 日结'), 'history')
     await until(() => figure('wallet-balance') === '340.00', 'balance')
