@@ -10,7 +10,7 @@ import { yuanText } from '../pay/money.ts'
 import { publishedText, splitList } from '../recruit/format.ts'
 import { SALARY_TYPES, SETTLE_WAYS, USE_TIME_TYPES } from '../recruit/options.ts'
 import { recruitView } from '../recruit/views.ts'
-import { settleStandInRefunds } from '../sweeps.ts'
+import { settleDirectRefunds } from '../sweeps.ts'
 import { acceptPictures } from '../upload/pictures.ts'
 import { completeEngagement, findInvitee, HiringMessages, invite } from './hiring.ts'
 import {
@@ -101,7 +101,7 @@ export default async function userRecruitRoutes(app: FastifyInstance) {
     lists: {
       fields: z.object({ status: field.int(z.int().min(0).max(2).default(0)), page: field.page() }),
       async handle({ input, member, request }) {
-        await settleStandInRefunds(app)
+        await settleDirectRefunds(app)
         const rows = await ownPostingsQuery(
           app.db,
           member.id,
