@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs'
+import { defaultWechatPaySettings } from './pay/wechatpay/settings.ts'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { DEV_STAFF_TOTP_KEY } from './console/settings.ts'
@@ -46,7 +47,7 @@ describe('loadSettings', () => {
       servicePhone: '400-800-1234',
       refundStandInDelaySeconds: 5,
       production: false,
-      paymentProvider: 'standin',
+      paymentProviders: ['standin'],
       paymentNotifySecret: 'kestrova-development-payment-secret',
       paymentOrderTtlMinutes: 30,
       insurancePerWorkerDay: 300,
@@ -57,6 +58,7 @@ describe('loadSettings', () => {
       privateUploadDir: join(REPO_ROOT, 'data/private-uploads'),
       verificationAutoApproveSeconds: 0,
       devGeocoder: true,
+      ...defaultWechatPaySettings(),
       rateChatPerMemberMinute: 30,
       rateChatPerAddressMinute: 120,
       rateActionPerMemberHour: 20,
@@ -194,7 +196,7 @@ describe('loadSettings', () => {
       servicePhone: '+86 28-8888 6666',
       refundStandInDelaySeconds: 60,
       production: false,
-      paymentProvider: 'standin',
+      paymentProviders: ['standin'],
       paymentNotifySecret: 'a-secret-of-sixteen-or-more',
       paymentOrderTtlMinutes: 15,
       insurancePerWorkerDay: 250,
@@ -205,6 +207,7 @@ describe('loadSettings', () => {
       privateUploadDir: join(REPO_ROOT, 'tmp/private'),
       verificationAutoApproveSeconds: 120,
       devGeocoder: false,
+      ...defaultWechatPaySettings(),
       rateChatPerMemberMinute: 10,
       rateChatPerAddressMinute: 50,
       rateActionPerMemberHour: 5,
