@@ -25,7 +25,9 @@ import { ownWorkSettled } from './ops/background.ts'
 import { registerOperations } from './ops/routes.ts'
 import { productionProblems } from './pay/settings.ts'
 import { walletProductionProblems } from './wallet/settings.ts'
+import { consoleProductionProblems } from './console/settings.ts'
 import { standInProvider, type PaymentProvider } from './pay/provider.ts'
+import { gatewaysFromSettings } from './pay/gateways.ts'
 import { databaseLocation, resolveSettings, SettingsError, type Settings } from './settings.ts'
 import { smsSenderFromSettings, type SmsSender } from './sms/sender.ts'
 import { countMembers } from './user/repository.ts'
@@ -64,11 +66,15 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const settings = resolveSettings(options.settings)
   const paymentProvider = options.paymentProvider ?? standInProvider(settings.paymentNotifySecret)
   // Production mode starts with no stand-in and no well-known secret, or not at all.
-  const refusals = [...productionProblems(settings), ...walletProductionProblems(settings)]
+  const refusals = [
+    ...productionProblems(settings),
+    ...walletProductionProblems(settings),
+    ...consoleProductionProblems(settings),
+  ]
   if (
     settings.production &&
     paymentProvider.developmentStandIn &&
-    settings.paymentProvider !== 'standin'
+    !settings.paymentProviders.includes('standin')
   ) {
     refusals.push('支付服务是开发用的替身，生产模式请接入真实支付服务')
   }
@@ -101,6 +107,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       outsideAccountVerifier: options.outsideAccountVerifier ?? unavailableOutsideAccount,
     })
     app.decorate('paymentProvider', paymentProvider)
+    app.decorate('paymentGateways', gatewaysFromSettings(settings))
     app.decorate('pictures', options.pictures ?? pictureStoresFromSettings(settings))
     if (ownsDb) {
       app.addHook('onClose', async () => {

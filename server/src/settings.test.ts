@@ -1,6 +1,8 @@
 import { existsSync } from 'node:fs'
+import { defaultWechatPaySettings } from './pay/wechatpay/settings.ts'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { DEV_STAFF_TOTP_KEY } from './console/settings.ts'
 import { defaultSettings, loadSettings, REPO_ROOT } from './settings.ts'
 
 describe('loadSettings', () => {
@@ -45,7 +47,7 @@ describe('loadSettings', () => {
       servicePhone: '400-800-1234',
       refundStandInDelaySeconds: 5,
       production: false,
-      paymentProvider: 'standin',
+      paymentProviders: ['standin'],
       paymentNotifySecret: 'kestrova-development-payment-secret',
       paymentOrderTtlMinutes: 30,
       insurancePerWorkerDay: 300,
@@ -56,6 +58,7 @@ describe('loadSettings', () => {
       privateUploadDir: join(REPO_ROOT, 'data/private-uploads'),
       verificationAutoApproveSeconds: 0,
       devGeocoder: true,
+      ...defaultWechatPaySettings(),
       rateChatPerMemberMinute: 30,
       rateChatPerAddressMinute: 120,
       rateActionPerMemberHour: 20,
@@ -75,6 +78,12 @@ describe('loadSettings', () => {
       backupDir: '',
       backupEveryMinutes: 60,
       backupKeep: 24,
+      consoleIdleMinutes: 30,
+      consoleSessionHours: 12,
+      consoleLockAfter: 5,
+      consoleLockMinutes: 15,
+      consoleAddressFailures: 30,
+      staffTotpKey: DEV_STAFF_TOTP_KEY,
     })
     expect(existsSync(join(REPO_ROOT, 'server/src/settings.ts'))).toBe(true)
   })
@@ -150,6 +159,12 @@ describe('loadSettings', () => {
       BACKUP_DIR: 'tmp/backups',
       BACKUP_EVERY_MINUTES: '15',
       BACKUP_KEEP: '96',
+      CONSOLE_IDLE_MINUTES: '20',
+      CONSOLE_SESSION_HOURS: '8',
+      CONSOLE_LOCK_AFTER: '3',
+      CONSOLE_LOCK_MINUTES: '60',
+      CONSOLE_ADDRESS_FAILURES: '50',
+      STAFF_TOTP_KEY: 'AB'.repeat(32),
     })
     expect(settings).toEqual({
       port: 0,
@@ -191,7 +206,7 @@ describe('loadSettings', () => {
       servicePhone: '+86 28-8888 6666',
       refundStandInDelaySeconds: 60,
       production: false,
-      paymentProvider: 'standin',
+      paymentProviders: ['standin'],
       paymentNotifySecret: 'a-secret-of-sixteen-or-more',
       paymentOrderTtlMinutes: 15,
       insurancePerWorkerDay: 250,
@@ -202,6 +217,7 @@ describe('loadSettings', () => {
       privateUploadDir: join(REPO_ROOT, 'tmp/private'),
       verificationAutoApproveSeconds: 120,
       devGeocoder: false,
+      ...defaultWechatPaySettings(),
       rateChatPerMemberMinute: 10,
       rateChatPerAddressMinute: 50,
       rateActionPerMemberHour: 5,
@@ -221,6 +237,12 @@ describe('loadSettings', () => {
       backupDir: join(REPO_ROOT, 'tmp/backups'),
       backupEveryMinutes: 15,
       backupKeep: 96,
+      consoleIdleMinutes: 20,
+      consoleSessionHours: 8,
+      consoleLockAfter: 3,
+      consoleLockMinutes: 60,
+      consoleAddressFailures: 50,
+      staffTotpKey: 'ab'.repeat(32),
     })
   })
 
@@ -265,6 +287,8 @@ describe('loadSettings', () => {
     ['WITHDRAW_RATE', '100'],
     ['PAYOUT_PROVIDER', 'bank'],
     ['REDIS_CHANNEL', 'chat room'],
+    ['CONSOLE_IDLE_MINUTES', '0'],
+    ['CONSOLE_LOCK_AFTER', 'five'],
   ])('fails clearly on %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(`${name}=${JSON.stringify(value)} 无效`)
   })

@@ -1,5 +1,6 @@
 import { isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { defaultConsoleSettings, type ConsoleSettings } from './console/settings.ts'
 import { isPostgresUrl } from './db/postgres.ts'
 import {
   connectSources,
@@ -12,11 +13,12 @@ import {
   defaultMoneySettings,
   insuranceFen,
   moneySettingProblems,
-  paymentProvider,
+  paymentProviders,
   percentBasisPoints,
   secret,
   type MoneySettings,
 } from './pay/settings.ts'
+import { readWechatPaySettings } from './pay/wechatpay/settings.ts'
 import {
   defaultWalletSettings,
   payoutProvider,
@@ -35,7 +37,7 @@ export type LogLevel = (typeof LOG_LEVELS)[number]
  * Payment, pricing, verification and production mode: see `MoneySettings`; withdrawals: see
  * `WalletSettings`.
  */
-export interface Settings extends MoneySettings, WalletSettings {
+export interface Settings extends MoneySettings, WalletSettings, ConsoleSettings {
   /** PORT: port to listen on; 0 picks a free one. */
   port: number
   /** HOST: address to listen on. */
@@ -181,6 +183,7 @@ export function defaultSettings(): Settings {
     rateActionPerAddressHour: 60,
     rateLimitStore: 'auto',
     ...defaultWalletSettings(),
+    ...defaultConsoleSettings(),
     redisUrl: '',
     redisChannel: 'kestrova:chat',
     replyCache: true,
@@ -274,7 +277,13 @@ export function loadSettings(env: Env = process.env): Settings {
     '以逗号分隔的负载均衡地址或网段，如 10.0.0.2,10.1.0.0/16',
   )
   read('PRODUCTION', 'production', flag, '1/true/on 或 0/false/off')
-  read('PAYMENT_PROVIDER', 'paymentProvider', paymentProvider, 'standin')
+  read(
+    'PAYMENT_PROVIDER',
+    'paymentProviders',
+    paymentProviders,
+    'standin，或以逗号分隔的 wechatpay、alipay（支付页按此顺序列出）',
+  )
+  readWechatPaySettings(read)
   read('PAYMENT_NOTIFY_SECRET', 'paymentNotifySecret', secret, '至少 16 个字符的密钥')
   read(
     'PAYMENT_ORDER_TTL_MINUTES',
@@ -351,6 +360,29 @@ export function loadSettings(env: Env = process.env): Settings {
     '1 到 10080 之间的整数（分钟）',
   )
   read('BACKUP_KEEP', 'backupKeep', (raw) => integer(raw, 1, 1000), '1 到 1000 之间的整数')
+  read(
+    'CONSOLE_IDLE_MINUTES',
+    'consoleIdleMinutes',
+    (raw) => integer(raw, 1, 1440),
+    '1 到 1440 的整数（分钟）',
+  )
+  read(
+    'CONSOLE_SESSION_HOURS',
+    'consoleSessionHours',
+    (raw) => integer(raw, 1, 168),
+    '1 到 168 的整数（小时）',
+  )
+  read('CONSOLE_LOCK_AFTER', 'consoleLockAfter', (raw) => integer(raw, 1, 100), '1 到 100 的整数')
+  read(
+    'CONSOLE_LOCK_MINUTES',
+    'consoleLockMinutes',
+    (raw) => integer(raw, 1, 1440),
+    '1 到 1440 的整数（分钟）',
+  )
+  read('CONSOLE_ADDRESS_FAILURES', 'consoleAddressFailures', count, '1 到 100000 的整数')
+  read('STAFF_TOTP_KEY', 'staffTotpKey', aesKeyHex, '64 位十六进制（32 字节密钥）', {
+    secret: true,
+  })
 
   // Renewing with at least the whole lifetime left would hand out a new token on every request.
   if (settings.tokenRenewDays >= settings.tokenTtlDays) {
