@@ -22,7 +22,7 @@ import {
   HiringMessages,
   rejectApplication,
 } from '../user_recruit/hiring.ts'
-import { feedPage } from './feed.ts'
+import { feedPage, RECRUIT_SHOWS } from './feed.ts'
 import { publishedTextChanges } from './format.ts'
 import { findRecruit, hasApplied, insertApplication, isLive, isVisibleTo } from './repository.ts'
 import { recruitDetailSchema, recruitDetailView, recruitListSchema, recruitView } from './views.ts'
@@ -95,7 +95,7 @@ export default async function recruitRoutes(app: FastifyInstance) {
     lists: {
       fields: listFields,
       reply: recruitListSchema,
-      shared: 'everyone',
+      shared: { for: 'everyone', shows: RECRUIT_SHOWS },
       async handle({ input, request, sharing }) {
         const { recruitPageSize } = request.server.settings
         const rows = await feedPage(
@@ -120,6 +120,7 @@ export default async function recruitRoutes(app: FastifyInstance) {
       },
       detailView: recruitDetailView,
       detailSchema: recruitDetailSchema,
+      shows: RECRUIT_SHOWS,
       stableUntil: (row, now) => publishedTextChanges(row.created_at, now),
     }),
 
