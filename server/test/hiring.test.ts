@@ -411,27 +411,49 @@ describe('completion releases the wage', () => {
 })
 
 describe('credit below 70', () => {
+  const REFUSED = { code: -600, message: LOW_CREDIT_MESSAGE }
+  const OK_REPLY = { code: 200 }
   it.each([
-    ['applying', '/api/recruit/apply', 'worker'],
-    ['agreeing', '/api/recruit/agree', 'employer'],
-    ['inviting', '/api/user_recruit/invite', 'employer'],
-    ['agreeing to an invitation', '/api/recruit/invite_agree', 'worker'],
-    ['rejecting an invitation', '/api/recruit/invite_reject', 'worker'],
-  ])('refuses %s', async (_, path, who) => {
+    ['applying', '/api/recruit/apply', 'worker', 69, REFUSED],
+    ['agreeing', '/api/recruit/agree', 'employer', 69, REFUSED],
+    // The worker may fall below the limit after applying: agreeing looks again.
+    [
+      'agreeing to a low worker',
+      '/api/recruit/agree',
+      'worker',
+      69,
+      { code: -1, message: HiringMessages.workerLowCredit },
+    ],
+    ['inviting', '/api/user_recruit/invite', 'employer', 69, REFUSED],
+    ['agreeing to an invitation', '/api/recruit/invite_agree', 'worker', 69, REFUSED],
+    // Declining takes up no work.
+    ['rejecting an invitation', '/api/recruit/invite_reject', 'worker', 69, OK_REPLY],
+    ['applying', '/api/recruit/apply', 'worker', 70, OK_REPLY],
+    ['agreeing', '/api/recruit/agree', 'employer', 70, OK_REPLY],
+    ['agreeing to a worker', '/api/recruit/agree', 'worker', 70, OK_REPLY],
+    ['inviting', '/api/user_recruit/invite', 'employer', 70, OK_REPLY],
+    ['agreeing to an invitation', '/api/recruit/invite_agree', 'worker', 70, OK_REPLY],
+  ])('%s: %s, the %s at %i', async (_, path, who, score, expected) => {
     const { app, employer, worker: w, recruitId } = await hiringWorld()
-    const logId = await apply(app, w.token, recruitId)
-    await call(app, '/api/user_recruit/invite', employer.token, {
-      recruit_id: String(recruitId),
-      resume_id: String(w.card.id),
-    })
+    const other = await worker(app)
+    // The application is the other card's when the path itself applies or invites.
+    const applicant = path === '/api/recruit/agree' ? w : other
+    const logId = await apply(app, applicant.token, recruitId)
+    if (path !== '/api/user_recruit/invite') {
+      await call(app, '/api/user_recruit/invite', employer.token, {
+        recruit_id: String(recruitId),
+        resume_id: String(w.card.id),
+      })
+    }
     const memberId = who === 'worker' ? w.member.id : employer.member.id
-    await app.db.updateTable('member').set({ score: 69 }).where('id', '=', memberId).execute()
-    const reply = await call(app, path, who === 'worker' ? w.token : employer.token, {
+    await app.db.updateTable('member').set({ score }).where('id', '=', memberId).execute()
+    const asEmployer = path === '/api/recruit/agree' || path === '/api/user_recruit/invite'
+    const reply = await call(app, path, asEmployer ? employer.token : w.token, {
       id: String(path === '/api/recruit/agree' ? logId : recruitId),
       recruit_id: String(recruitId),
       resume_id: String(w.card.id),
     })
-    expect(reply).toEqual({ code: -600, message: LOW_CREDIT_MESSAGE })
+    expect(reply).toMatchObject(expected)
   })
 })
 
