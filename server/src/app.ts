@@ -30,6 +30,7 @@ import { countMembers } from './user/repository.ts'
 import { serveUploads } from './upload/serve.ts'
 import { pictureStoresFromSettings, type PictureStores } from './upload/storage.ts'
 import { serveApp } from './web/appShell.ts'
+import { serveConsole } from './web/console.ts'
 import { registerCompression } from './web/compression.ts'
 
 export interface BuildOptions {
@@ -127,6 +128,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     // Routes, then the files.
     for (const routes of routeModules) await app.register(routes)
     await serveUploads(app)
+    await serveConsole(app)
     await serveApp(app)
   } catch (error) {
     await app.close().catch(() => undefined)

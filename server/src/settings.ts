@@ -48,6 +48,8 @@ export interface Settings extends MoneySettings, WalletSettings {
   uploadDir: string
   /** APP_DIST: the built app served at "/". */
   appDist: string
+  /** CONSOLE_DIST: the built staff console served at "/console/". */
+  consoleDist: string
   /** IMAGE_ORIGIN: origin of uploaded pictures' addresses; empty = the request's own origin. */
   imageOrigin: string
   /** SITE_CLOSED: every API path answers "service closed". Read on each request. */
@@ -128,6 +130,7 @@ export function defaultSettings(): Settings {
     databaseUrl: '',
     uploadDir: resolve(REPO_ROOT, 'data/uploads'),
     appDist: resolve(REPO_ROOT, 'app/dist'),
+    consoleDist: resolve(REPO_ROOT, 'console/dist'),
     imageOrigin: '',
     siteClosed: false,
     tokenTtlDays: 30,
@@ -213,6 +216,7 @@ export function loadSettings(env: Env = process.env): Settings {
   })
   read('UPLOAD_DIR', 'uploadDir', repoPath, '目录路径')
   read('APP_DIST', 'appDist', repoPath, '目录路径')
+  read('CONSOLE_DIST', 'consoleDist', repoPath, '目录路径')
   read('IMAGE_ORIGIN', 'imageOrigin', origin, 'http(s) 源地址，如 https://img.example.com')
   read('SITE_CLOSED', 'siteClosed', flag, '1/true/on 或 0/false/off')
   read('TOKEN_TTL_DAYS', 'tokenTtlDays', (raw) => integer(raw, 1, 3650), '1 到 3650 之间的整数')
