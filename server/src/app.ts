@@ -24,6 +24,7 @@ import { routeModules } from './families.ts'
 import { productionProblems } from './pay/settings.ts'
 import { walletProductionProblems } from './wallet/settings.ts'
 import { standInProvider, type PaymentProvider } from './pay/provider.ts'
+import { gatewaysFromSettings } from './pay/gateways.ts'
 import { databaseLocation, resolveSettings, SettingsError, type Settings } from './settings.ts'
 import { smsSenderFromSettings, type SmsSender } from './sms/sender.ts'
 import { countMembers } from './user/repository.ts'
@@ -66,7 +67,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   if (
     settings.production &&
     paymentProvider.developmentStandIn &&
-    settings.paymentProvider !== 'standin'
+    !settings.paymentProviders.includes('standin')
   ) {
     refusals.push('支付服务是开发用的替身，生产模式请接入真实支付服务')
   }
@@ -96,6 +97,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       outsideAccountVerifier: options.outsideAccountVerifier ?? unavailableOutsideAccount,
     })
     app.decorate('paymentProvider', paymentProvider)
+    app.decorate('paymentGateways', gatewaysFromSettings(settings))
     app.decorate('pictures', options.pictures ?? pictureStoresFromSettings(settings))
     if (ownsDb) app.addHook('onClose', async () => db.destroy())
     await migrateToLatest(db)

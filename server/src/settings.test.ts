@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs'
+import { defaultWechatPaySettings } from './pay/wechatpay/settings.ts'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { defaultSettings, loadSettings, REPO_ROOT } from './settings.ts'
@@ -45,7 +46,7 @@ describe('loadSettings', () => {
       servicePhone: '400-800-1234',
       refundStandInDelaySeconds: 5,
       production: false,
-      paymentProvider: 'standin',
+      paymentProviders: ['standin'],
       paymentNotifySecret: 'kestrova-development-payment-secret',
       paymentOrderTtlMinutes: 30,
       insurancePerWorkerDay: 300,
@@ -56,6 +57,7 @@ describe('loadSettings', () => {
       privateUploadDir: join(REPO_ROOT, 'data/private-uploads'),
       verificationAutoApproveSeconds: 0,
       devGeocoder: true,
+      ...defaultWechatPaySettings(),
       rateChatPerMemberMinute: 30,
       rateChatPerAddressMinute: 120,
       rateActionPerMemberHour: 20,
@@ -181,7 +183,7 @@ describe('loadSettings', () => {
       servicePhone: '+86 28-8888 6666',
       refundStandInDelaySeconds: 60,
       production: false,
-      paymentProvider: 'standin',
+      paymentProviders: ['standin'],
       paymentNotifySecret: 'a-secret-of-sixteen-or-more',
       paymentOrderTtlMinutes: 15,
       insurancePerWorkerDay: 250,
@@ -192,6 +194,7 @@ describe('loadSettings', () => {
       privateUploadDir: join(REPO_ROOT, 'tmp/private'),
       verificationAutoApproveSeconds: 120,
       devGeocoder: false,
+      ...defaultWechatPaySettings(),
       rateChatPerMemberMinute: 10,
       rateChatPerAddressMinute: 50,
       rateActionPerMemberHour: 5,

@@ -12,11 +12,12 @@ import {
   defaultMoneySettings,
   insuranceFen,
   moneySettingProblems,
-  paymentProvider,
+  paymentProviders,
   percentBasisPoints,
   secret,
   type MoneySettings,
 } from './pay/settings.ts'
+import { readWechatPaySettings } from './pay/wechatpay/settings.ts'
 import {
   defaultWalletSettings,
   payoutProvider,
@@ -259,7 +260,13 @@ export function loadSettings(env: Env = process.env): Settings {
     '以逗号分隔的负载均衡地址或网段，如 10.0.0.2,10.1.0.0/16',
   )
   read('PRODUCTION', 'production', flag, '1/true/on 或 0/false/off')
-  read('PAYMENT_PROVIDER', 'paymentProvider', paymentProvider, 'standin')
+  read(
+    'PAYMENT_PROVIDER',
+    'paymentProviders',
+    paymentProviders,
+    'standin，或以逗号分隔的 wechatpay、alipay（支付页按此顺序列出）',
+  )
+  readWechatPaySettings(read)
   read('PAYMENT_NOTIFY_SECRET', 'paymentNotifySecret', secret, '至少 16 个字符的密钥')
   read(
     'PAYMENT_ORDER_TTL_MINUTES',
