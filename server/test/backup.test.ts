@@ -6,6 +6,7 @@ import { describe, expect, it, onTestFinished } from 'vitest'
 import { openDatabase, type Db } from '../src/db/database.ts'
 import { accounts } from '../src/ledger/accounts.ts'
 import { postEvent } from '../src/ledger/repository.ts'
+import { pruneBackups, scheduledBackupName, scheduledBackups } from '../src/ops/backup.ts'
 import { takeDatabase } from '../src/ops/server-lock.ts'
 import { REPO_ROOT } from '../src/settings.ts'
 import { createMember as insertMember } from '../src/user/repository.ts'
@@ -148,4 +149,25 @@ describe('backup and restore', () => {
     expect(restored.code).toBe(1)
     if (!onPostgres) expect(existsSync(`${location}.restoring`)).toBe(false)
   }, 60_000)
+})
+
+describe('scheduled backups', () => {
+  it('are named in time order and only the newest are kept', () => {
+    const dir = tempDir()
+    const times = [
+      Date.UTC(2027, 0, 9, 23, 59, 59),
+      Date.UTC(2027, 0, 10, 0, 0, 1),
+      Date.UTC(2026, 11, 31, 8),
+    ]
+    for (const time of times) writeFileSync(join(dir, scheduledBackupName(time)), '')
+    writeFileSync(join(dir, 'kept-by-hand.sqlite'), '')
+    expect(pruneBackups(dir, 2).map((file) => file.slice(dir.length + 1))).toEqual([
+      'kestrova-20261231-080000.sqlite',
+    ])
+    expect(scheduledBackups(dir).map((file) => file.slice(dir.length + 1))).toEqual([
+      'kestrova-20270109-235959.sqlite',
+      'kestrova-20270110-000001.sqlite',
+    ])
+    expect(existsSync(join(dir, 'kept-by-hand.sqlite'))).toBe(true)
+  })
 })
