@@ -2,6 +2,8 @@ import { WithdrawStatus } from '@kestrova/contract'
 import type { Db } from '../db/database.ts'
 import { accounts } from '../ledger/accounts.ts'
 import { balanceOf, InsufficientBalance, postEvent, type Leg } from '../ledger/repository.ts'
+import { verifiedName } from '../user_auth/repository.ts'
+import { isVerifiedHolder } from './account-rules.ts'
 import { findDefaultAccount } from './repository.ts'
 import type { PayoutProvider } from './payout.ts'
 import {
@@ -18,8 +20,9 @@ export class WithdrawRefused extends Error {
 }
 
 /**
- * Files a withdrawal in one transaction: the member's default account is copied into the
- * request (whatever account the request names), the amount is checked against the balance and
+ * Files a withdrawal in one transaction: only a verified member withdraws, and only to an
+ * account in the verified name (the payout providers' own real-name rule); the member's
+ * default account is copied into the request (whatever account the request names), the amount is checked against the balance and
  * the minimum, the fee is fixed at today's rate, and the amount moves from the balance to
  * "under review" by one conditional change, so concurrent requests never together take more
  * than the balance.
@@ -33,8 +36,13 @@ export async function applyWithdrawal(
 ): Promise<number> {
   return db.transaction().execute(async (trx) => {
     if (!config.enabled) throw new WithdrawRefused(WithdrawMessages.closed)
+    const name = await verifiedName(trx, memberId)
+    if (name === undefined) throw new WithdrawRefused(WithdrawMessages.notVerified)
     const account = await findDefaultAccount(trx, memberId)
     if (!account) throw new WithdrawRefused(WithdrawMessages.noAccount)
+    if (!isVerifiedHolder(account.realname, name)) {
+      throw new WithdrawRefused(WithdrawMessages.notRealName)
+    }
     const balance = await balanceOf(trx, accounts.balance(memberId))
     const checked = checkWithdrawal(amountText, balance, config)
     if (!checked.ok) throw new WithdrawRefused(checked.message)
