@@ -154,6 +154,22 @@ describe('withdrawal requests', () => {
     await expectLedgerSound(server)
   })
 
+  it('one submission sent 20 times at once files one withdrawal, and every copy answers it', async () => {
+    const server = await walletOf(10_000, { rateActionPerMemberHour: 100 })
+    const key = { request_key: 'a1b2c3d4e5f60718' }
+    const replies = await Promise.all(Array.from({ length: 20 }, () => apply(server, '30', key)))
+    expect(new Set(replies.map((reply) => `${reply.code} ${reply.message}`))).toEqual(
+      new Set(['200 提现申请成功']),
+    )
+    expect(new Set(replies.map((reply) => reply.data!.id)).size).toBe(1)
+    // Later too, and whatever it now asks for; another submission is another withdrawal.
+    expect((await apply(server, '60', key)).data).toEqual(replies[0]!.data)
+    expect((await apply(server, '30', { request_key: 'a1b2c3d4e5f60719' })).code).toBe(200)
+    expect((await info(server)).member_info).toMatchObject({ balance_withdraw_apply: '60.00' })
+    expect(await server.app.db.selectFrom('withdrawal').select('id').execute()).toHaveLength(2)
+    await expectLedgerSound(server)
+  })
+
   it('pays only to the stored default account, whatever the request names', async () => {
     const server = await walletOf(5000)
     const { data } = await apply(server, '20', {

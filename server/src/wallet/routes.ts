@@ -178,7 +178,10 @@ export default async function walletRoutes(app: FastifyInstance) {
     // The account fields of the request are read by nobody: the money goes to the member's
     // stored default account only, so a changed request cannot send it elsewhere.
     withdrawApply: {
-      fields: z.object({ money: field.text(z.string().max(32).default('')) }),
+      fields: z.object({
+        money: field.text(z.string().max(32).default('')),
+        request_key: field.requestKey(),
+      }),
       limit: ACTION_LIMIT,
       async handle({ input, member, request }) {
         const { db, settings, clock } = request.server
@@ -189,6 +192,7 @@ export default async function walletRoutes(app: FastifyInstance) {
             input.money,
             withdrawConfig(settings),
             clock.now(),
+            input.request_key,
           )
           return answer(ReplyCode.ok, WithdrawMessages.applied, { id })
         } catch (error) {

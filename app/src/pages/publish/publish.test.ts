@@ -338,6 +338,27 @@ describe('posting form', () => {
     expect(app.fake.http.last('/api/pay/getInfo')?.fields.out_trade_no).toBe('2026122400000009')
   })
 
+  it('two quick taps send one submission: the same request key, which the server makes one order of', async () => {
+    await open(`${RECRUIT_FORM}?id=31`, {
+      http: {
+        ...lists,
+        '/api/user_recruit/getInfo': reply(200, earlier),
+        '/api/user_recruit/add': reply(200, { out_trade_no: '2026122400000009' }),
+        '/api/pay/getInfo': order({ out_trade_no: '2026122400000009' }),
+      },
+    })
+    await until(() => app.screen().find('[data-option="薪资单位"]').text() === '元/小时', 'prefill')
+    void app.button('提交发布').trigger('click')
+    await app.button('提交发布').trigger('click')
+    await app.settle(PAY)
+    const keys = app.fake.http.requests
+      .filter((request) => request.path === '/api/user_recruit/add')
+      .map((request) => request.fields.request_key)
+    expect(keys).toHaveLength(2)
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect(keys[1]).toBe(keys[0])
+  })
+
   it('with no option lists the rows show "请选择" and position 0 is sent', async () => {
     await open(`${RECRUIT_FORM}?id=31`, {
       http: {
