@@ -5,8 +5,10 @@ import type {
   EmployerRecruitLog,
   Engagement,
   InvitablePosting,
+  OwnPosting,
   OwnResume,
   Recruit,
+  RecruitAdded,
   WorkerRecruitLog,
 } from '@kestrova/contract'
 import { HiringMessages } from '../src/user_recruit/hiring.ts'
@@ -163,12 +165,13 @@ describe("the employer's postings", () => {
       (
         await call<Recruit[]>(app, '/api/user_recruit/lists', employer.token, { status, page: '1' })
       ).data!.map((row) => [row.title, row.status, row.abort_pay])
+    // Filled with nobody engaged: its money went back at once.
     expect(await titles('0')).toEqual([
-      ['第二个', 2, 0],
+      ['第二个', 2, 1],
       ['厂房砌墙', 1, 0],
     ])
     expect(await titles('1')).toEqual([['厂房砌墙', 1, 0]])
-    expect(await titles('2')).toEqual([['第二个', 2, 0]])
+    expect(await titles('2')).toEqual([['第二个', 2, 1]])
 
     const feed = await call<Recruit[]>(app, '/api/recruit/lists', null, { page: '1' })
     expect(feed.data!.map((row) => row.id).sort()).not.toContain(second.recruitId)
@@ -179,6 +182,31 @@ describe("the employer's postings", () => {
         status: '1',
       }),
     ).toMatchObject({ code: -1 })
+  })
+})
+
+describe("the employer's unpaid postings", () => {
+  it('list as waiting for payment with their order, under 全部 only, until the order expires', async () => {
+    const { app, clock, employer, form } = await hiringWorld()
+    const added = await call<RecruitAdded>(app, '/api/user_recruit/add', employer.token, {
+      ...form,
+      title: '未支付的',
+    })
+    const listed = async (status: string) =>
+      (
+        await call<OwnPosting[]>(app, '/api/user_recruit/lists', employer.token, {
+          status,
+          page: '1',
+        })
+      ).data!.map((row) => [row.title, row.status, row.is_pay, row.out_trade_no])
+    expect(await listed('0')).toEqual([
+      ['未支付的', 1, 0, added.data!.out_trade_no],
+      ['厂房砌墙', 1, 1, ''],
+    ])
+    expect(await listed('1')).toEqual([['厂房砌墙', 1, 1, '']])
+
+    clock.advance(app.settings.paymentOrderTtlMinutes * 60_000)
+    expect((await listed('0'))[0]).toEqual(['未支付的', 0, 0, ''])
   })
 })
 

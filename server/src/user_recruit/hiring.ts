@@ -16,6 +16,7 @@ import { quote } from '../pay/pricing.ts'
 import { findRecruitRow } from '../recruit/repository.ts'
 import type { RecruitRow } from '../recruit/tables.ts'
 import { assertGoodCredit, MIN_CREDIT_SCORE } from '../user/credit.ts'
+import { refundFilledRest } from './stopping.ts'
 
 export const HiringMessages = {
   postingNotFound: '招工信息不存在',
@@ -383,6 +384,8 @@ export async function completeEngagement(
       )
       if (!posted.recorded) throw badRequest(HiringMessages.completedBefore)
     }
+    // The last worker of a filled posting is done: what was held for the others goes back.
+    await refundFilledRest(trx, row.recruit_id, now)
     return { id: row.id, status: EngagementStatus.completed, wage }
   })
 }

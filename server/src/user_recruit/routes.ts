@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { RecruitStatus, ReplyCode, userRecruitEndpoints } from '@kestrova/contract'
+import { RecruitStatus, ReplyCode, userRecruitEndpoints, type OwnPosting } from '@kestrova/contract'
 import { registerEndpoints } from '../http/endpoints.ts'
 import { priceRules } from '../pay/pricing.ts'
+import { expireOrders } from '../pay/service.ts'
 import { answer, badRequest } from '../http/envelope.ts'
 import { field, noFields } from '../http/fields.ts'
 import { imageOrigin } from '../http/origin.ts'
@@ -10,7 +11,7 @@ import { yuanText } from '../pay/money.ts'
 import { publishedText, splitList } from '../recruit/format.ts'
 import { SALARY_TYPES, SETTLE_WAYS, USE_TIME_TYPES } from '../recruit/options.ts'
 import { recruitView } from '../recruit/views.ts'
-import { settleStandInRefunds } from '../sweeps.ts'
+import { settleDirectRefunds } from '../sweeps.ts'
 import { acceptPictures } from '../upload/pictures.ts'
 import { completeEngagement, findInvitee, HiringMessages, invite } from './hiring.ts'
 import {
@@ -20,9 +21,10 @@ import {
   livePostingsOf,
   ownPostingsQuery,
   postingLinksQuery,
+  unpaidOrdersOf,
 } from './repository.ts'
 import { assertMayPublish, publishPosting, PublishMessages } from './service.ts'
-import { askRefund, fileWrittenStop, StopMessages } from './stopping.ts'
+import { askRefund, fileWrittenStop, markFilled, StopMessages } from './stopping.ts'
 import { validatePosting } from './validate.ts'
 import { employerLogView, engagementView, ownRecruitView } from './views.ts'
 
@@ -103,7 +105,10 @@ export default async function userRecruitRoutes(app: FastifyInstance) {
     lists: {
       fields: z.object({ status: field.int(z.int().min(0).max(2).default(0)), page: field.page() }),
       async handle({ input, member, request }) {
-        await settleStandInRefunds(app)
+        const now = app.clock.now()
+        await settleDirectRefunds(app)
+        // An order whose time is up reads as such: its posting comes down unpaid.
+        await expireOrders(app.db, now)
         const rows = await ownPostingsQuery(
           app.db,
           member.id,
@@ -111,9 +116,16 @@ export default async function userRecruitRoutes(app: FastifyInstance) {
           input.page,
           app.settings.recruitPageSize,
         ).execute()
-        const now = app.clock.now()
+        const orders = await unpaidOrdersOf(
+          app.db,
+          rows.filter((row) => row.is_pay !== 1).map((row) => row.id),
+        )
         const origin = imageOrigin(request)
-        return rows.map((row) => recruitView(row, now, origin))
+        return rows.map((row): OwnPosting => ({
+          ...recruitView(row, now, origin),
+          is_pay: row.is_pay,
+          out_trade_no: orders.get(row.id) ?? '',
+        }))
       },
     },
     changeStatus: {
@@ -124,14 +136,9 @@ export default async function userRecruitRoutes(app: FastifyInstance) {
       async handle({ input, member }) {
         const posting = await findOwnRecruit(app.db, member.id, input.id)
         if (!posting) throw badRequest(RecruitFormMessages.notFound)
-        const changed = await app.db
-          .updateTable('recruit')
-          .set({ status: RecruitStatus.full, updated_at: app.clock.now() })
-          .where('id', '=', posting.id)
-          .where('status', '=', RecruitStatus.open)
-          .where('is_pay', '=', 1)
-          .executeTakeFirst()
-        if (changed.numUpdatedRows === 0n) throw badRequest(OwnPostingMessages.notLive)
+        if (!(await markFilled(app.db, posting.id, app.clock.now()))) {
+          throw badRequest(OwnPostingMessages.notLive)
+        }
         return answer(ReplyCode.ok, OwnPostingMessages.done, [])
       },
     },
