@@ -142,6 +142,41 @@ describe('pay screen', () => {
     ])
   })
 
+  it('an expired order offers a new order through resetpay instead of a payment', async () => {
+    const renewed = order({ status: 0, expire_time: Math.floor(Date.now() / 1000) + 1800 })
+    await open(payUrl, {
+      http: {
+        '/api/pay/getInfo': order({ status: 2 }),
+        '/api/pay/resetpay': { body: { ...renewed.body, code: 0, message: '订单已更新' } },
+      },
+    })
+    await until(() => app.screen().text().includes('订单已过期'), 'the expired order')
+    expect(app.screen().text()).not.toContain('立即支付')
+    await app.button('重新下单').trigger('click')
+    await until(() => app.screen().text().includes('立即支付'), 'the renewed order')
+    expect(app.fake.http.last('/api/pay/resetpay')?.fields).toMatchObject({
+      out_trade_no: '2026122400000001',
+    })
+    expect(toasts()).toEqual(['订单已更新'])
+  })
+
+  it('an order whose time ran out while the screen stood open is not handed over', async () => {
+    const soon = Math.floor(Date.now() / 1000) + 60
+    await open(payUrl, { http: { '/api/pay/getInfo': order({ expire_time: soon }) } })
+    vi.spyOn(Date, 'now').mockReturnValue(soon * 1000)
+    await app.button('立即支付').trigger('click')
+    await flushPromises()
+    vi.mocked(Date.now).mockRestore()
+    expect(app.fake.callsTo('wechat.getProviders')).toEqual([])
+    expect(app.screen().find('[data-testid="pay-expired"]').exists()).toBe(true)
+  })
+
+  it('an order paid after it expired says where the money went', async () => {
+    await open(payUrl, { http: { '/api/pay/getInfo': order({ status: 3 }) } })
+    await until(() => app.screen().text().includes('款项已存入您的钱包余额'), 'the note')
+    expect(app.screen().text()).not.toContain('立即支付')
+  })
+
   it('without a WeChat service nothing happens; a failed service list says so', async () => {
     await open(payUrl, {
       http: { '/api/pay/getInfo': order() },
