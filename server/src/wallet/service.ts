@@ -5,6 +5,7 @@ import type { Database } from '../db/schema.ts'
 import { isUniqueViolation } from '../db/errors.ts'
 import { accounts } from '../ledger/accounts.ts'
 import { balanceOf, InsufficientBalance, postEvent, type Leg } from '../ledger/repository.ts'
+import { FROZEN_MESSAGE } from '../user/freeze.ts'
 import { verifiedName } from '../user_auth/repository.ts'
 import { isVerifiedHolder } from './account-rules.ts'
 import { findDefaultAccount } from './repository.ts'
@@ -25,10 +26,10 @@ export class WithdrawRefused extends Error {
 /**
  * Files a withdrawal in one transaction: only a verified member withdraws, and only to an
  * account in the verified name (the payout providers' own real-name rule); the member's
- * default account is copied into the request (whatever account the request names), the amount is checked against the balance and
- * the minimum, the fee is fixed at today's rate, and the amount moves from the balance to
- * "under review" by one conditional change, so concurrent requests never together take more
- * than the balance.
+ * default account is copied into the request (whatever account the request names), the amount
+ * is checked against the balance and the minimum, the fee is fixed at today's rate, and the
+ * amount moves from the balance to "under review" by one conditional change, so concurrent
+ * requests never together take more than the balance.
  */
 export async function applyWithdrawal(
   db: Db,
@@ -46,6 +47,12 @@ export async function applyWithdrawal(
         if (first !== undefined) return first
       }
       if (!config.enabled) throw new WithdrawRefused(WithdrawMessages.closed)
+      const member = await trx
+        .selectFrom('member')
+        .select('frozen_at')
+        .where('id', '=', memberId)
+        .executeTakeFirst()
+      if (member && member.frozen_at !== null) throw new WithdrawRefused(FROZEN_MESSAGE)
       const name = await verifiedName(trx, memberId)
       if (name === undefined) throw new WithdrawRefused(WithdrawMessages.notVerified)
       const account = await findDefaultAccount(trx, memberId)
@@ -147,13 +154,19 @@ export async function approveWithdrawal(
   payout: PayoutProvider,
   id: number,
   now: number,
+  options: { onApproved?: (trx: Db) => Promise<void> } = {},
 ): Promise<ApproveOutcome> {
-  const claimed = await db
-    .updateTable('withdrawal')
-    .set({ status: WithdrawStatus.approved, reviewed_at: now })
-    .where('id', '=', id)
-    .where('status', '=', WithdrawStatus.underReview)
-    .executeTakeFirst()
+  // `onApproved` writes what records the approval (the staff audit) in the approval's transaction.
+  const claimed = await db.transaction().execute(async (trx) => {
+    const result = await trx
+      .updateTable('withdrawal')
+      .set({ status: WithdrawStatus.approved, reviewed_at: now })
+      .where('id', '=', id)
+      .where('status', '=', WithdrawStatus.underReview)
+      .executeTakeFirst()
+    if (Number(result.numUpdatedRows) === 1) await options.onApproved?.(trx)
+    return result
+  })
   if (Number(claimed.numUpdatedRows) !== 1) {
     const row = await loadWithdrawal(db, id)
     throw new WithdrawRefused(
