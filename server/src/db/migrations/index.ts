@@ -28,6 +28,7 @@ import * as paymentProviders from './2027-01-04-300-payment-providers.ts'
 import * as postingRequestKeys from './2027-01-04-064-posting-request-keys.ts'
 import * as withdrawalRequestKeys from './2027-01-04-301-withdrawal-request-keys.ts'
 import * as consoleTables from './2027-01-04-700-console.ts'
+import * as writeMarks from './2027-01-04-800-write-marks.ts'
 
 /**
  * Every migration, by name. Listed here rather than found by a directory scan so that they run
@@ -63,4 +64,5 @@ export const migrations: Record<string, Migration> = {
   '2027-01-04-064-posting-request-keys': postingRequestKeys,
   '2027-01-04-301-withdrawal-request-keys': withdrawalRequestKeys,
   '2027-01-04-700-console': consoleTables,
+  '2027-01-04-800-write-marks': writeMarks,
 }
