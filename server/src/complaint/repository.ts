@@ -53,6 +53,8 @@ export function complaintsAgainstQuery(db: Db, memberId: number, page: number, p
       'recruit.title as recruit_title',
     ])
     .where('complaint.target_id', '=', memberId)
+    // An annulled complaint gave its point back: it is no longer on the member's record.
+    .where('complaint.annulled_at', 'is', null)
     .orderBy('complaint.created_at', 'desc')
     .orderBy('complaint.id', 'desc')
     .limit(pageSize)
@@ -64,6 +66,7 @@ export async function countComplaintsAgainst(db: Db, memberId: number): Promise<
     .selectFrom('complaint')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('target_id', '=', memberId)
+    .where('annulled_at', 'is', null)
     .executeTakeFirstOrThrow()
   return Number(row.n)
 }
