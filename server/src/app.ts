@@ -19,8 +19,7 @@ import {
   type OutsideAccountVerifier,
 } from './login/verifiers.ts'
 import { routeModules } from './families.ts'
-import { productionProblems } from './pay/settings.ts'
-import { walletProductionProblems } from './wallet/settings.ts'
+import { productionRefusals } from './production.ts'
 import { standInProvider, type PaymentProvider } from './pay/provider.ts'
 import { databaseLocation, resolveSettings, SettingsError, type Settings } from './settings.ts'
 import { smsSenderFromSettings, type SmsSender } from './sms/sender.ts'
@@ -59,7 +58,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const settings = resolveSettings(options.settings)
   const paymentProvider = options.paymentProvider ?? standInProvider(settings.paymentNotifySecret)
   // Production mode starts with no stand-in and no well-known secret, or not at all.
-  const refusals = [...productionProblems(settings), ...walletProductionProblems(settings)]
+  const refusals = productionRefusals(settings)
   if (
     settings.production &&
     paymentProvider.developmentStandIn &&

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { buildServer } from '../src/app.ts'
-import { SettingsError } from '../src/settings.ts'
+import { productionRefusals } from '../src/production.ts'
+import { resolveSettings, SettingsError, type Settings } from '../src/settings.ts'
 import type { PaymentProvider } from '../src/pay/provider.ts'
 import { makeServer } from './helpers.ts'
+import { aliyunSmsStandIn } from './sms-providers/aliyun-standin.ts'
+import { tencentSmsStandIn } from './sms-providers/tencent-standin.ts'
 
 const realProvider: PaymentProvider = {
   name: 'test-provider',
@@ -10,37 +13,71 @@ const realProvider: PaymentProvider = {
   readNotification: () => undefined,
 }
 
-/** Everything production mode asks for, but one thing left as in development. */
-const production = {
-  production: true,
-  databasePath: ':memory:',
-  seed: false,
-  smsProvider: 'http' as const,
-  smsHttpUrl: 'https://sms.example.com/send',
-  smsHttpKey: 'key',
-  paymentNotifySecret: 'a-production-secret-value',
-  idNumberKey: 'ab'.repeat(32),
-  devGeocoder: false,
+/** Production mode with every provider that has a real adapter pointed at its loopback stand-in. */
+async function configured(): Promise<Partial<Settings>> {
+  const [aliyun, tencent] = await Promise.all([aliyunSmsStandIn(), tencentSmsStandIn()])
+  return {
+    production: true,
+    databasePath: ':memory:',
+    seed: false,
+    ...tencent.settings(),
+    ...aliyun.settings(),
+    paymentNotifySecret: 'a-production-secret-value',
+    idNumberKey: 'ab'.repeat(32),
+    devGeocoder: false,
+  }
+}
+
+/** Refusals of families that have no real provider yet: no setting can clear them today. */
+const NO_REAL_PROVIDER_YET = ['PAYMENT_PROVIDER=standin', 'PAYOUT_PROVIDER=standin']
+
+function settingsNamed(refusals: string[]): string[] {
+  return refusals
+    .map((refusal) => /^[A-Z_]+(=\w+)?/.exec(refusal)?.[0] ?? refusal)
+    .filter((name) => !NO_REAL_PROVIDER_YET.includes(name))
 }
 
 describe('production mode', () => {
   it.each([
-    [{ smsProvider: 'log' as const }, 'SMS_PROVIDER'],
-    [{ devGeocoder: true }, 'DEV_GEOCODER'],
-    [{ paymentNotifySecret: 'kestrova-development-payment-secret' }, 'PAYMENT_NOTIFY_SECRET'],
+    [{}, []],
+    [{ smsProvider: 'tencent' as const }, []],
+    [
+      {
+        smsProvider: 'http' as const,
+        smsHttpUrl: 'https://sms.example.com/send',
+        smsHttpKey: 'k'.repeat(16),
+      },
+      [],
+    ],
+    [{ smsProvider: 'log' as const }, ['SMS_PROVIDER=log']],
+    [{ aliyunSmsAccessKeySecret: '' }, ['ALIYUN_SMS_ACCESS_KEY_SECRET']],
+    [{ aliyunSmsTemplateCode: '' }, ['ALIYUN_SMS_TEMPLATE_CODE']],
+    [
+      { smsProvider: 'tencent' as const, tencentSmsSecretKey: '', tencentSmsSdkAppId: '' },
+      ['TENCENT_SMS_SECRET_KEY', 'TENCENT_SMS_SDK_APP_ID'],
+    ],
+    [{ smsProvider: 'http' as const, smsHttpKey: '' }, ['SMS_PROVIDER=http']],
+    [{ devGeocoder: true }, ['DEV_GEOCODER']],
+    [{ paymentNotifySecret: 'kestrova-development-payment-secret' }, ['PAYMENT_NOTIFY_SECRET']],
     [
       { idNumberKey: '6b657374726f76612d646576656c6f706d656e742d69642d6b65792d30303031' },
-      'ID_NUMBER_KEY',
+      ['ID_NUMBER_KEY'],
     ],
-    [{}, 'PAYMENT_PROVIDER'],
-  ])('refuses to start with %j, naming %s', async (left, setting) => {
+  ])('with %j left refuses naming %j', async (left, named) => {
+    const settings = resolveSettings({ ...(await configured()), ...left })
+    expect(settingsNamed(productionRefusals(settings))).toEqual(named)
+  })
+
+  it('names every setting left in one refusal, and starts nothing', async () => {
     const start = buildServer({
-      settings: { ...production, ...left },
+      settings: { ...(await configured()), smsProvider: 'log', devGeocoder: true },
       logger: false,
       paymentProvider: realProvider,
     })
     await expect(start).rejects.toThrow(SettingsError)
-    await expect(start).rejects.toThrow(setting)
+    for (const setting of ['SMS_PROVIDER=log', 'DEV_GEOCODER', ...NO_REAL_PROVIDER_YET]) {
+      await expect(start).rejects.toThrow(setting)
+    }
   })
 
   it('starts in development with every stand-in', async () => {
