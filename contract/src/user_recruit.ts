@@ -60,6 +60,14 @@ export interface RecruitAdded {
   out_trade_no: string
 }
 
+/** One of the caller's postings as /api/user_recruit/lists answers it. */
+export interface OwnPosting extends Recruit {
+  /** 1 once paid; an unpaid posting waits for its order ("待支付"). */
+  is_pay: number
+  /** The order that can still pay an unpaid posting; empty when paid or expired. */
+  out_trade_no: string
+}
+
 /** Fields of /api/user_recruit/lists: `status` 0 every posting, 1 live, 2 filled. */
 export interface OwnRecruitListFields {
   status: number
@@ -196,8 +204,8 @@ export const userRecruitEndpoints = {
     method: 'POST',
     access: 'member',
   }),
-  /** The caller's own postings, newest first; `status` 0 is every one. */
-  lists: defineEndpoint<OwnRecruitListFields, Recruit[]>('/api/user_recruit/lists', {
+  /** The caller's own postings, newest first; `status` 0 is every one, 1 the paid live ones. */
+  lists: defineEndpoint<OwnRecruitListFields, OwnPosting[]>('/api/user_recruit/lists', {
     method: 'ANY',
     access: 'member',
   }),

@@ -183,6 +183,10 @@ test("a complaint between linked members lowers the target's credit by one", asy
   const boss = await employer(server, browser, '钢筋绑扎')
   const hand = await worker(server, browser)
   await applyTo(hand.page, boss.recruitId)
+  // An application links the two once the employer has answered it.
+  await openApplicants(boss.page)
+  await screen(boss.page).getByRole('button', { name: '同意' }).click()
+  await expect(screen(boss.page).getByTestId('state')).toHaveText('已合作')
 
   await screen(hand.page).getByRole('button', { name: '投诉' }).click()
   const form = screen(hand.page)

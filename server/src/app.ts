@@ -6,8 +6,10 @@ import { registerAuth } from './auth/member.ts'
 import { systemClock, type Clock } from './clock.ts'
 import { openDatabase, type Db } from './db/database.ts'
 import { migrateToLatest } from './db/migrate.ts'
+import { backfillIdentityHashes } from './user_auth/service.ts'
 import { frameworkErrors, registerErrorHandling } from './http/errors.ts'
 import { registerContentTypeRepair, registerSiteClosed } from './http/hooks.ts'
+import { registerJsonLimits } from './http/json-body.ts'
 import { registerRateLimits } from './http/rate-limit.ts'
 import { clientErrorHandler, registerCors, registerSecurityHeaders } from './http/security.ts'
 import { loggerSettings, type LoggerOption } from './logger.ts'
@@ -103,6 +105,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       }
     }
 
+    const identities = await backfillIdentityHashes(db, settings)
+    if (identities.duplicates.length + identities.unreadable.length > 0) {
+      app.log.warn(identities, 'verification requests left without an identity hash')
+    }
+
     // The app's own services.
     registerSecurityHeaders(app)
     await registerCors(app)
@@ -110,6 +117,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     registerErrorHandling(app)
     await registerRateLimits(app)
     registerContentTypeRepair(app)
+    registerJsonLimits(app)
     registerAuth(app)
     await registerCompression(app)
     await app.register(formbody)

@@ -63,6 +63,8 @@ describe('loadSettings', () => {
       insurancePerWorkerDay: 300,
       platformFeeBasisPoints: 500,
       idNumberKey: '6b657374726f76612d646576656c6f706d656e742d69642d6b65792d30303031',
+      identityHashKey: '6b657374726f76612d646576656c6f706d656e742d686173682d6b65792d3031',
+      verificationMinAge: 18,
       privateUploadDir: join(REPO_ROOT, 'data/private-uploads'),
       verificationAutoApproveSeconds: 0,
       devGeocoder: true,
@@ -141,6 +143,8 @@ describe('loadSettings', () => {
       INSURANCE_PER_WORKER_DAY: '2.5',
       PLATFORM_FEE_PERCENT: '3.75',
       ID_NUMBER_KEY: 'CD'.repeat(32),
+      ID_HASH_KEY: 'EF'.repeat(32),
+      VERIFICATION_MIN_AGE: '16',
       PRIVATE_UPLOAD_DIR: 'tmp/private',
       VERIFICATION_AUTO_APPROVE_SECONDS: '120',
       DEV_GEOCODER: 'no',
@@ -219,6 +223,8 @@ describe('loadSettings', () => {
       insurancePerWorkerDay: 250,
       platformFeeBasisPoints: 375,
       idNumberKey: 'cd'.repeat(32),
+      identityHashKey: 'ef'.repeat(32),
+      verificationMinAge: 16,
       privateUploadDir: join(REPO_ROOT, 'tmp/private'),
       verificationAutoApproveSeconds: 120,
       devGeocoder: false,
@@ -269,6 +275,7 @@ describe('loadSettings', () => {
     ['ALIYUN_SMS_ENDPOINT', 'http://dysmsapi.aliyuncs.com'],
     ['TENCENT_SMS_REGION', 'guangzhou'],
     ['TENCENT_SMS_TEMPLATE_ID', 'SMS_1'],
+    ['VERIFICATION_MIN_AGE', '101'],
     ['SERVICE_PHONE', 'call us'],
     ['REFUND_STANDIN_DELAY_SECONDS', '86401'],
     ['RATE_CHAT_PER_MEMBER_MINUTE', '0'],
@@ -286,6 +293,7 @@ describe('loadSettings', () => {
   it.each([
     ['PAYMENT_NOTIFY_SECRET', 'short-secret'],
     ['ID_NUMBER_KEY', 'short-secret'],
+    ['ID_HASH_KEY', 'short-secret'],
     ['DATABASE_URL', 'mysql://short-secret@db/kestrova'],
   ])('refuses a bad %s without repeating it', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(`${name} 无效`)

@@ -296,6 +296,13 @@ export function loadSettings(env: Env = process.env): Settings {
     '0 到 100，最多两位小数',
   )
   read('ID_NUMBER_KEY', 'idNumberKey', aesKeyHex, '64 位十六进制（32 字节密钥）')
+  read('ID_HASH_KEY', 'identityHashKey', aesKeyHex, '64 位十六进制（32 字节密钥）')
+  read(
+    'VERIFICATION_MIN_AGE',
+    'verificationMinAge',
+    (raw) => integer(raw, 0, 100),
+    '0 到 100 之间的整数（周岁）',
+  )
   read('PRIVATE_UPLOAD_DIR', 'privateUploadDir', repoPath, '目录路径')
   read(
     'VERIFICATION_AUTO_APPROVE_SECONDS',
@@ -355,6 +362,7 @@ export const SECRET_SETTINGS: ReadonlySet<keyof Settings> = new Set<keyof Settin
   'tencentSmsSecretKey',
   'paymentNotifySecret',
   'idNumberKey',
+  'identityHashKey',
 ])
 
 /** The values of the secret settings that are set. */

@@ -6,7 +6,11 @@ import { UserMessages } from '../src/user/routes.ts'
 import { SmsMessages } from '../src/sms/codes.ts'
 import { sendCode, signInWithCode, smsServer } from './account-helpers.ts'
 import { bearer, createMember, envelope, postForm, signedInMember } from './helpers.ts'
-import { upload } from './publish-fixture.ts'
+import { call, upload } from './publish-fixture.ts'
+import { CloseMessages } from '../src/user/close.ts'
+import { accounts } from '../src/ledger/accounts.ts'
+import { recordTransfer } from '../src/ledger/service.ts'
+import { apply, hiringWorld } from './hiring-fixture.ts'
 
 type App = Parameters<typeof postForm>[0]
 
@@ -148,6 +152,83 @@ describe('cancelling the account', () => {
     const resume = await app.db.selectFrom('resume').select('state').executeTakeFirst()
     expect(recruit?.status).toBe(0)
     expect(resume?.state).toBe('暂不找活')
+  })
+})
+
+describe('cancelling with money or work held', () => {
+  type World = Awaited<ReturnType<typeof hiringWorld>>
+  const engage = async ({ app, employer, worker, recruitId }: World) => {
+    const logId = await apply(app, worker.token, recruitId)
+    await call(app, '/api/recruit/agree', employer.token, { id: String(logId) })
+  }
+  const complete = async (world: World) => {
+    await engage(world)
+    const { id } = await world.app.db
+      .selectFrom('engagement')
+      .select('id')
+      .executeTakeFirstOrThrow()
+    await call(world.app, '/api/user_recruit/complete', world.employer.token, { id: String(id) })
+  }
+  // Each refusal names what to settle; the account stays open and signed in.
+  it.each([
+    ['a live posting with its wages held', 'employer', async () => {}, [CloseMessages.escrow(1)]],
+    [
+      'a posting being refunded',
+      'employer',
+      async ({ app, recruitId }: World) => {
+        await app.db
+          .updateTable('recruit')
+          .set({ abort_pay: 2 })
+          .where('id', '=', recruitId)
+          .execute()
+      },
+      [CloseMessages.escrow(1)],
+    ],
+    [
+      'an open engagement (employer)',
+      'employer',
+      engage,
+      [CloseMessages.escrow(1), CloseMessages.engagement(1)],
+    ],
+    ['an open engagement (worker)', 'worker', engage, [CloseMessages.engagement(1)]],
+    ['a balance', 'worker', complete, [CloseMessages.balance(175_000)]],
+    [
+      'a withdrawal under review',
+      'worker',
+      async (world: World) => {
+        await complete(world)
+        await recordTransfer(world.app.db, {
+          key: 'test-withdrawal',
+          kind: 'withdrawal',
+          from: accounts.balance(world.worker.member.id),
+          to: accounts.withdrawalsUnderReview(world.worker.member.id),
+          amount: 175_000,
+          now: world.app.clock.now(),
+        })
+      },
+      [CloseMessages.withdrawal],
+    ],
+  ])('is refused with %s', async (_, who, arrange, named) => {
+    const world = await hiringWorld()
+    await arrange(world)
+    const token = who === 'employer' ? world.employer.token : world.worker.token
+    const reply = envelope(
+      await world.app.inject({ url: endpoints.user.cancel.path, headers: bearer(token) }),
+    )
+    expect(reply).toEqual({ code: -1, message: CloseMessages.settleFirst + named.join('；') })
+    expect((await profile(world.app, token)).code).toBe(200)
+  })
+
+  it('closes once the posting is filled and its worker paid', async () => {
+    const world = await hiringWorld({ headcount: 1 })
+    await complete(world)
+    const reply = envelope(
+      await world.app.inject({
+        url: endpoints.user.cancel.path,
+        headers: bearer(world.employer.token),
+      }),
+    )
+    expect(reply.code).toBe(1)
   })
 })
 

@@ -24,10 +24,21 @@ const complaint = (relateId: number, fields: Record<string, string> = {}) => ({
   ...fields,
 })
 
+/** The worker applies and the employer turns him down: a link both took part in. */
+async function answeredApplication(world: Awaited<ReturnType<typeof hiringWorld>>) {
+  const logId = await apply(world.app, world.worker.token, world.recruitId)
+  const reply = await call(world.app, '/api/recruit/reject', world.employer.token, {
+    id: String(logId),
+    active: 'k1',
+  })
+  expect(reply.code).toBe(200)
+}
+
 describe('complaints', () => {
   it('between linked members: stored with its reasons and pictures, one point off, in the credit records', async () => {
-    const { app, employer, worker: w, recruitId } = await hiringWorld()
-    await apply(app, w.token, recruitId)
+    const world = await hiringWorld()
+    const { app, employer, worker: w, recruitId } = world
+    await answeredApplication(world)
     const picture = await upload(app, employer.token)
     const filed = await call(app, '/api/complaint/add', employer.token, {
       ...complaint(w.member.id),
@@ -82,9 +93,47 @@ describe('complaints', () => {
     expect(await app.db.selectFrom('complaint').selectAll().execute()).toEqual([])
   })
 
+  // An unanswered application or invitation is no link: anyone could apply to take points.
+  it.each([
+    ['an unanswered application', 'apply', false],
+    ['an application the employer rejected', 'apply reject', true],
+    ['an engagement', 'apply agree', true],
+    ['an unanswered invitation', 'invite', false],
+    ['an invitation the worker declined', 'invite invite_reject', true],
+  ])('through %s (%s): accepted %s, both ways', async (_, steps, accepted) => {
+    const { app, employer, worker: w, recruitId } = await hiringWorld()
+    const recruit = String(recruitId)
+    let logId = 0
+    for (const step of steps.split(' ')) {
+      if (step === 'apply') logId = await apply(app, w.token, recruitId)
+      const answers: Record<string, () => Promise<unknown>> = {
+        reject: () =>
+          call(app, '/api/recruit/reject', employer.token, { id: String(logId), active: 'k1' }),
+        agree: () => call(app, '/api/recruit/agree', employer.token, { id: String(logId) }),
+        invite: () =>
+          call(app, '/api/user_recruit/invite', employer.token, {
+            recruit_id: recruit,
+            resume_id: String(w.card.id),
+          }),
+        invite_reject: () =>
+          call(app, '/api/recruit/invite_reject', w.token, { recruit_id: recruit }),
+      }
+      await answers[step]?.()
+    }
+    const expected = accepted ? { code: 200 } : { code: -1, message: ComplaintMessages.notLinked }
+    expect(
+      await call(app, '/api/complaint/add', employer.token, complaint(w.member.id)),
+    ).toMatchObject(expected)
+    expect(
+      await call(app, '/api/complaint/add2', w.token, complaint(employer.member.id)),
+    ).toMatchObject(expected)
+    expect(await scoreOf(app, w.member.id)).toBe(accepted ? 99 : 100)
+  })
+
   it('is accepted once per posting, also when repeated at once; another linked posting counts again', async () => {
-    const { app, employer, worker: w, recruitId, form } = await hiringWorld()
-    await apply(app, w.token, recruitId)
+    const world = await hiringWorld()
+    const { app, employer, worker: w, form } = world
+    await answeredApplication(world)
     const replies = await Promise.all(
       Array.from({ length: 5 }, () =>
         call(app, '/api/complaint/add2', w.token, complaint(employer.member.id)),
@@ -98,6 +147,9 @@ describe('complaints', () => {
     await call(app, '/api/user_recruit/invite', employer.token, {
       recruit_id: String(second.recruitId),
       resume_id: String(w.card.id),
+    })
+    await call(app, '/api/recruit/invite_reject', w.token, {
+      recruit_id: String(second.recruitId),
     })
     expect(
       await call(app, '/api/complaint/add2', w.token, complaint(employer.member.id)),

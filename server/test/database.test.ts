@@ -1,12 +1,17 @@
+import { spawn } from 'node:child_process'
+import { once } from 'node:events'
+import { createRequire } from 'node:module'
 import { join } from 'node:path'
 import { sql } from 'kysely'
 import { describe, expect, it, onTestFinished } from 'vitest'
+import { walletEndpoints } from '@kestrova/contract'
 import { buildServer } from '../src/app.ts'
 import { openDatabase, type Db } from '../src/db/database.ts'
 import { migrateToLatest } from '../src/db/migrate.ts'
 import { migrations } from '../src/db/migrations/index.ts'
 import { seedIfEmpty } from '../src/db/seed/index.ts'
 import { createMember } from '../src/user/repository.ts'
+import { addAccount } from '../src/wallet/repository.ts'
 import {
   adminPool,
   freshDatabase,
@@ -14,7 +19,8 @@ import {
   openTestDatabase,
   TEST_DATABASE_URL,
 } from './engine.ts'
-import { makeServer, START, tempDir } from './helpers.ts'
+import { bearer, makeServer, postForm, signedInMember, START, tempDir } from './helpers.ts'
+import { bankForm } from './wallet-helpers.ts'
 
 async function pragma(db: Db, name: string) {
   const { rows } = await sql.raw<Record<string, unknown>>(`pragma ${name}`).execute(db)
@@ -66,6 +72,74 @@ describe('database', () => {
       } finally {
         await db.destroy()
       }
+    },
+  )
+
+  // Another process's commit between a transaction's read and its write used to fail the
+  // write at once (SQLITE_BUSY), instead of waiting for the lock.
+  it.skipIf(onPostgres)(
+    'keeps member requests waiting, not failing, while another process writes (SQLite only)',
+    async () => {
+      const file = join(tempDir(), 'kestrova.sqlite')
+      const { app } = await makeServer({
+        databasePath: file,
+        rateActionPerMemberHour: 1_000_000,
+        rateActionPerAddressHour: 1_000_000,
+      })
+      const { member, token } = await signedInMember(app)
+      const ids = [
+        await addAccount(app.db, member.id, { ...bankForm, withdraw_type: 'bank' }, START),
+        await addAccount(
+          app.db,
+          member.id,
+          { ...bankForm, withdraw_type: 'bank', bank_account: '6222' },
+          START,
+        ),
+      ]
+      // The review tool's way of writing: short transactions, one every few milliseconds.
+      const writer = spawn(
+        process.execPath,
+        [
+          '-e',
+          `const db = new (require(process.argv[1]))(process.argv[2])
+          db.pragma('busy_timeout = 5000')
+          db.exec('create table if not exists outside_write (at integer not null)')
+          const write = db.prepare('insert into outside_write (at) values (?)')
+          const end = Date.now() + 1500
+          const approve = db.transaction(() => {
+            const until = Date.now() + 2
+            while (Date.now() < until) write.run(Date.now())
+          })
+          const pause = new Int32Array(new SharedArrayBuffer(4))
+          while (Date.now() < end) {
+            approve.immediate()
+            Atomics.wait(pause, 0, 0, 5)
+          }`,
+          createRequire(import.meta.url).resolve('better-sqlite3'),
+          file,
+        ],
+        { stdio: ['ignore', 'ignore', 'inherit'] },
+      )
+      const exited = once(writer, 'exit')
+      const statuses: number[] = []
+      let running = true
+      void exited.then(() => (running = false))
+      while (running) {
+        const replies = await Promise.all(
+          Array.from({ length: 20 }, (_, i) =>
+            postForm(
+              app,
+              walletEndpoints.accountSetDefault.path,
+              { id: String(ids[i % 2]) },
+              bearer(token),
+            ),
+          ),
+        )
+        statuses.push(...replies.map((reply) => reply.statusCode))
+      }
+      expect((await exited)[0]).toBe(0)
+      expect(statuses.length).toBeGreaterThan(100)
+      expect(statuses.filter((status) => status >= 500)).toEqual([])
     },
   )
 

@@ -137,6 +137,12 @@ const WORST: unknown[] = [
   -1e308,
 ]
 
+/** Bodies too deep or too wide to walk, sent whole to every path that takes a body. */
+const OVERSIZED_JSON = [
+  `{"a":${'['.repeat(100_000)}${']'.repeat(100_000)}}`,
+  `{${Array.from({ length: 50_000 }, (_, i) => `"k${i}":${i}`).join(',')}}`,
+]
+
 const text = (ids: string[]) =>
   fc.oneof(
     { weight: 5, arbitrary: fc.constantFrom(...hostile) },
@@ -352,6 +358,15 @@ describe('every declared path under malformed fields', () => {
           await check(
             request(endpoint, how, { [name]: worst }, headersFor(endpoint, caller, 'own')),
           )
+        }
+      }
+      if (endpoint.method !== 'GET') {
+        for (const payload of OVERSIZED_JSON) {
+          const headers = {
+            ...headersFor(endpoint, caller, 'own'),
+            'content-type': 'application/json',
+          }
+          await check({ method: 'POST', url: endpoint.path, headers, payload })
         }
       }
       // Then generated combinations, with and without a token.

@@ -5,8 +5,10 @@ import type {
   EmployerRecruitLog,
   Engagement,
   InvitablePosting,
+  OwnPosting,
   OwnResume,
   Recruit,
+  RecruitAdded,
   WorkerRecruitLog,
 } from '@kestrova/contract'
 import { HiringMessages } from '../src/user_recruit/hiring.ts'
@@ -163,12 +165,13 @@ describe("the employer's postings", () => {
       (
         await call<Recruit[]>(app, '/api/user_recruit/lists', employer.token, { status, page: '1' })
       ).data!.map((row) => [row.title, row.status, row.abort_pay])
+    // Filled with nobody engaged: its money went back at once.
     expect(await titles('0')).toEqual([
-      ['第二个', 2, 0],
+      ['第二个', 2, 1],
       ['厂房砌墙', 1, 0],
     ])
     expect(await titles('1')).toEqual([['厂房砌墙', 1, 0]])
-    expect(await titles('2')).toEqual([['第二个', 2, 0]])
+    expect(await titles('2')).toEqual([['第二个', 2, 1]])
 
     const feed = await call<Recruit[]>(app, '/api/recruit/lists', null, { page: '1' })
     expect(feed.data!.map((row) => row.id).sort()).not.toContain(second.recruitId)
@@ -179,6 +182,31 @@ describe("the employer's postings", () => {
         status: '1',
       }),
     ).toMatchObject({ code: -1 })
+  })
+})
+
+describe("the employer's unpaid postings", () => {
+  it('list as waiting for payment with their order, under 全部 only, until the order expires', async () => {
+    const { app, clock, employer, form } = await hiringWorld()
+    const added = await call<RecruitAdded>(app, '/api/user_recruit/add', employer.token, {
+      ...form,
+      title: '未支付的',
+    })
+    const listed = async (status: string) =>
+      (
+        await call<OwnPosting[]>(app, '/api/user_recruit/lists', employer.token, {
+          status,
+          page: '1',
+        })
+      ).data!.map((row) => [row.title, row.status, row.is_pay, row.out_trade_no])
+    expect(await listed('0')).toEqual([
+      ['未支付的', 1, 0, added.data!.out_trade_no],
+      ['厂房砌墙', 1, 1, ''],
+    ])
+    expect(await listed('1')).toEqual([['厂房砌墙', 1, 1, '']])
+
+    clock.advance(app.settings.paymentOrderTtlMinutes * 60_000)
+    expect((await listed('0'))[0]).toEqual(['未支付的', 0, 0, ''])
   })
 })
 
@@ -411,27 +439,49 @@ describe('completion releases the wage', () => {
 })
 
 describe('credit below 70', () => {
+  const REFUSED = { code: -600, message: LOW_CREDIT_MESSAGE }
+  const OK_REPLY = { code: 200 }
   it.each([
-    ['applying', '/api/recruit/apply', 'worker'],
-    ['agreeing', '/api/recruit/agree', 'employer'],
-    ['inviting', '/api/user_recruit/invite', 'employer'],
-    ['agreeing to an invitation', '/api/recruit/invite_agree', 'worker'],
-    ['rejecting an invitation', '/api/recruit/invite_reject', 'worker'],
-  ])('refuses %s', async (_, path, who) => {
+    ['applying', '/api/recruit/apply', 'worker', 69, REFUSED],
+    ['agreeing', '/api/recruit/agree', 'employer', 69, REFUSED],
+    // The worker may fall below the limit after applying: agreeing looks again.
+    [
+      'agreeing to a low worker',
+      '/api/recruit/agree',
+      'worker',
+      69,
+      { code: -1, message: HiringMessages.workerLowCredit },
+    ],
+    ['inviting', '/api/user_recruit/invite', 'employer', 69, REFUSED],
+    ['agreeing to an invitation', '/api/recruit/invite_agree', 'worker', 69, REFUSED],
+    // Declining takes up no work.
+    ['rejecting an invitation', '/api/recruit/invite_reject', 'worker', 69, OK_REPLY],
+    ['applying', '/api/recruit/apply', 'worker', 70, OK_REPLY],
+    ['agreeing', '/api/recruit/agree', 'employer', 70, OK_REPLY],
+    ['agreeing to a worker', '/api/recruit/agree', 'worker', 70, OK_REPLY],
+    ['inviting', '/api/user_recruit/invite', 'employer', 70, OK_REPLY],
+    ['agreeing to an invitation', '/api/recruit/invite_agree', 'worker', 70, OK_REPLY],
+  ])('%s: %s, the %s at %i', async (_, path, who, score, expected) => {
     const { app, employer, worker: w, recruitId } = await hiringWorld()
-    const logId = await apply(app, w.token, recruitId)
-    await call(app, '/api/user_recruit/invite', employer.token, {
-      recruit_id: String(recruitId),
-      resume_id: String(w.card.id),
-    })
+    const other = await worker(app)
+    // The application is the other card's when the path itself applies or invites.
+    const applicant = path === '/api/recruit/agree' ? w : other
+    const logId = await apply(app, applicant.token, recruitId)
+    if (path !== '/api/user_recruit/invite') {
+      await call(app, '/api/user_recruit/invite', employer.token, {
+        recruit_id: String(recruitId),
+        resume_id: String(w.card.id),
+      })
+    }
     const memberId = who === 'worker' ? w.member.id : employer.member.id
-    await app.db.updateTable('member').set({ score: 69 }).where('id', '=', memberId).execute()
-    const reply = await call(app, path, who === 'worker' ? w.token : employer.token, {
+    await app.db.updateTable('member').set({ score }).where('id', '=', memberId).execute()
+    const asEmployer = path === '/api/recruit/agree' || path === '/api/user_recruit/invite'
+    const reply = await call(app, path, asEmployer ? employer.token : w.token, {
       id: String(path === '/api/recruit/agree' ? logId : recruitId),
       recruit_id: String(recruitId),
       resume_id: String(w.card.id),
     })
-    expect(reply).toEqual({ code: -600, message: LOW_CREDIT_MESSAGE })
+    expect(reply).toMatchObject(expected)
   })
 })
 

@@ -24,6 +24,7 @@ async function configured(): Promise<Partial<Settings>> {
     ...aliyun.settings(),
     paymentNotifySecret: 'a-production-secret-value',
     idNumberKey: 'ab'.repeat(32),
+    identityHashKey: 'cd'.repeat(32),
     devGeocoder: false,
   }
 }
@@ -62,6 +63,10 @@ describe('production mode', () => {
     [
       { idNumberKey: '6b657374726f76612d646576656c6f706d656e742d69642d6b65792d30303031' },
       ['ID_NUMBER_KEY'],
+    ],
+    [
+      { identityHashKey: '6b657374726f76612d646576656c6f706d656e742d686173682d6b65792d3031' },
+      ['ID_HASH_KEY'],
     ],
   ])('with %j left refuses naming %j', async (left, named) => {
     const settings = resolveSettings({ ...(await configured()), ...left })

@@ -54,6 +54,8 @@ describe('/api/recruit/apply', () => {
   it.each([
     ['taken down', { status: 0 }, RecruitMessages.notLive],
     ['full', { status: 2 }, RecruitMessages.notLive],
+    // Such an application could never be agreed.
+    ['being refunded', { abort_pay: 2 }, RecruitMessages.notLive],
     ["someone else's unpaid one", { is_pay: 0 }, RecruitMessages.notFound],
   ])('refuses a posting that is %s', async (_, fields, message) => {
     const { app, worker, resume } = await workerAndPosting()

@@ -122,6 +122,71 @@ describe('stopping within 48 hours', () => {
   })
 })
 
+describe('a filled posting', () => {
+  const fill = (world: Awaited<ReturnType<typeof hiringWorld>>) =>
+    call(world.app, '/api/user_recruit/changeStatus', world.employer.token, {
+      id: String(world.recruitId),
+      status: '2',
+    })
+  const listed = async (world: Awaited<ReturnType<typeof hiringWorld>>) =>
+    (
+      await call<Recruit[]>(world.app, '/api/user_recruit/lists', world.employer.token, {
+        status: '2',
+        page: '1',
+      })
+    ).data!.map((row) => [row.status, row.abort_pay])
+
+  it('gives back the places never taken once its last worker is done, once', async () => {
+    const world = await hiringWorld({ headcount: 2 })
+    const { app, employer, recruitId, paid } = world
+    await engageAndComplete(world, false)
+    expect(await fill(world)).toMatchObject({ code: 200 })
+    // A worker is still engaged: his wage stays in escrow.
+    expect(await listed(world)).toEqual([[2, 0]])
+    expect(await outside(app)).toBe(-paid)
+
+    const engagement = await app.db.selectFrom('engagement').select('id').executeTakeFirstOrThrow()
+    const completions = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        call(app, '/api/user_recruit/complete', employer.token, { id: String(engagement.id) }),
+      ),
+    )
+    expect(completions.filter((reply) => reply.code === 200)).toHaveLength(1)
+    // One of two places never taken: its wage, insurance and fee (a third of three's) go back.
+    expect(await outside(app)).toBe(-paid + WAGE + PAID.insurance / 3 + PAID.fee / 3)
+    expect(await escrowOf(app, recruitId)).toBe(0)
+    expect(await listed(world)).toEqual([[2, 1]])
+    const events = await app.db
+      .selectFrom('ledger_event')
+      .select('kind')
+      .where('kind', '=', 'posting_refund')
+      .execute()
+    expect(events).toHaveLength(1)
+  })
+
+  it('marked filled with nobody engaged gives everything back at once, once', async () => {
+    const world = await hiringWorld()
+    const replies = await Promise.all(Array.from({ length: 20 }, () => fill(world)))
+    expect(replies.filter((reply) => reply.code === 200)).toHaveLength(1)
+    expect(await outside(world.app)).toBe(0)
+    expect(await escrowOf(world.app, world.recruitId)).toBe(0)
+    expect(await listed(world)).toEqual([[2, 1]])
+  })
+
+  it('leaves a refund already under way to settle as it was asked', async () => {
+    const world = await hiringWorld()
+    const { app, clock, employer, recruitId } = world
+    await call(app, '/api/user_recruit/refund', employer.token, { id: String(recruitId) })
+    expect(await fill(world)).toMatchObject({ code: 200 })
+    expect(await app.db.selectFrom('recruit_stop').select('kind').execute()).toEqual([
+      { kind: 'refund' },
+    ])
+    clock.advance(app.settings.refundStandInDelaySeconds * SECOND)
+    await call(app, '/api/user_recruit/lists', employer.token, { status: '0', page: '1' })
+    expect(await outside(app)).toBe(0)
+  })
+})
+
 describe('stopping after 48 hours', () => {
   it('files the written request; staff settle it with the amount they decide', async () => {
     const { app, clock, employer, recruitId, paid } = await hiringWorld()

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { VerificationInfo } from '@kestrova/contract'
-import { approveVerification, refuseVerification } from '../src/user_auth/service.ts'
+import {
+  approveVerification,
+  backfillIdentityHashes,
+  refuseVerification,
+  VerificationMessages,
+} from '../src/user_auth/service.ts'
 import { bearer, makeServer, pictures, signedInMember } from './helpers.ts'
 import { call, upload } from './publish-fixture.ts'
 
@@ -49,6 +54,10 @@ describe('verification requests', () => {
     [{ idcard_back: '' }, '请上传身份证反面'],
     [{ idcard_no: '110105194912310021' }, '身份证号码格式不正确，请核对'],
     [{ idcard_no: '1101051949123100' }, '身份证号码格式不正确，请核对'],
+    [{ idcard_no: '110105199913990015' }, '身份证号码格式不正确，请核对'],
+    // Born after the day of filing; 17 the day before his 18th birthday (START is 2026-12-23).
+    [{ idcard_no: '510302202701010012' }, '身份证号码格式不正确，请核对'],
+    [{ idcard_no: '510302200812240014' }, '未满 18 周岁，不能进行实名认证'],
     [{ idcard_front: 'https://elsewhere.example/uploads/0123.png' }, '图片无效，请重新上传'],
     [{ idcard_back: '/uploads/demo/worker.jpg' }, '图片无效，请重新上传'],
   ])('a person request %j is refused with "%s"', async (fields, message) => {
@@ -174,6 +183,102 @@ describe('verification requests', () => {
       message: '您已完成实名认证',
     })
     expect(member.is_auth).toBe(0)
+  })
+
+  it('takes a person who turns 18 that day', async () => {
+    const { app, token, person } = await applicant()
+    const filed = await call(app, '/api/user_auth/person', token, {
+      ...person,
+      idcard_no: '510302200812230019',
+    })
+    expect(filed.code).toBe(200)
+  })
+
+  // One identity, one account: while one account's request is open or approved, no other
+  // account may file the same ID number or credit code, not even at the same moment.
+  it.each([
+    ['person', ID_NUMBER, VerificationMessages.idNumberTaken],
+    ['company', CREDIT_CODE, VerificationMessages.creditCodeTaken],
+  ])('a %s identity verifies one account only', async (kind, number, taken) => {
+    const { app, clock } = await makeServer()
+    const filer = async () => {
+      const { token } = await signedInMember(app)
+      const fields =
+        kind === 'person'
+          ? {
+              username: '张三',
+              idcard_no: number.toLowerCase(),
+              idcard_front: await upload(app, token),
+              idcard_back: await upload(app, token),
+            }
+          : {
+              company_name: '自贡某某建筑有限公司',
+              company_usci: number.toLowerCase(),
+              company_license: await upload(app, token),
+            }
+      return () =>
+        call<{ id: number }>(app, `/api/user_auth/${kind}`, token, { ...emptyRecord, ...fields })
+    }
+    const filers = await Promise.all(Array.from({ length: 5 }, filer))
+    const replies = await Promise.all(filers.map((file) => file()))
+    expect(replies.filter((reply) => reply.code === 200)).toHaveLength(1)
+    expect(replies.filter((reply) => reply.message === taken)).toHaveLength(4)
+    const first = replies.find((reply) => reply.code === 200)!.data!.id
+    const now = clock.now()
+    await approveVerification(app.db, { id: first, reviewer: 't', now })
+    expect(await filers[0]!()).toMatchObject({ code: -1 })
+    expect((await (await filer())()).message).toBe(taken)
+
+    // A refused request frees the identity for the account that really holds it.
+    await app.db.updateTable('verification').set({ status: -1 }).where('id', '=', first).execute()
+    expect((await (await filer())()).code).toBe(200)
+  })
+
+  it('back-fills the hash of requests filed before it, leaving a second account of one identity to staff', async () => {
+    const { app, clock } = await makeServer()
+    const ids: number[] = []
+    for (const number of [ID_NUMBER, '510302199001011239']) {
+      const { token } = await signedInMember(app)
+      const filed = await call<{ id: number }>(app, '/api/user_auth/person', token, {
+        ...emptyRecord,
+        username: '张三',
+        idcard_no: number,
+        idcard_front: await upload(app, token),
+        idcard_back: await upload(app, token),
+      })
+      ids.push(filed.data!.id)
+    }
+    const hashes = await app.db
+      .selectFrom('verification')
+      .select('identity_hash')
+      .orderBy('id')
+      .execute()
+    // As before the column: no hashes, and the second account holds the first one's number.
+    const { idcard_no_sealed } = await app.db
+      .selectFrom('verification')
+      .select('idcard_no_sealed')
+      .where('id', '=', ids[0]!)
+      .executeTakeFirstOrThrow()
+    await app.db
+      .updateTable('verification')
+      .set({ identity_hash: null, idcard_no_sealed })
+      .execute()
+    await approveVerification(app.db, { id: ids[1]!, reviewer: 't', now: clock.now() })
+
+    const keys = app.settings
+    expect(await backfillIdentityHashes(app.db, keys)).toEqual({
+      filled: 1,
+      duplicates: [ids[0]],
+      unreadable: [],
+    })
+    const after = await app.db
+      .selectFrom('verification')
+      .select('identity_hash')
+      .orderBy('id')
+      .execute()
+    // The verified account keeps the identity.
+    expect(after).toEqual([{ identity_hash: null }, { identity_hash: hashes[0]!.identity_hash }])
+    expect(await backfillIdentityHashes(app.db, keys)).toMatchObject({ filled: 0 })
   })
 
   it('approves by itself after the demonstration delay when the setting asks for it', async () => {

@@ -1,3 +1,4 @@
+import { RecruitLogStatus } from '@kestrova/contract'
 import type { Transaction } from 'kysely'
 import type { Database } from '../db/schema.ts'
 import type { Db } from '../db/database.ts'
@@ -6,8 +7,9 @@ type Executor = Db | Transaction<Database>
 
 /**
  * The postings that link an employer and a worker: an application or an invitation between
- * one of the employer's postings and the worker's card (an engagement always comes from one).
- * Newest link first.
+ * one of the employer's postings and the worker's card that its other side answered (an
+ * engagement always comes from an agreed one). An unanswered one is no link: anyone could
+ * apply to four postings and take four points. Newest link first.
  */
 export async function linksBetween(db: Executor, employerId: number, workerId: number) {
   return db
@@ -17,6 +19,7 @@ export async function linksBetween(db: Executor, employerId: number, workerId: n
     .select(['recruit.id as recruit_id', 'resume.id as resume_id'])
     .where('recruit.user_id', '=', employerId)
     .where('resume.user_id', '=', workerId)
+    .where('recruit_log.status', '!=', RecruitLogStatus.open)
     .orderBy('recruit_log.updated_at', 'desc')
     .orderBy('recruit_log.id', 'desc')
     .execute()

@@ -12,7 +12,7 @@ export const ComplaintMessages = {
   tooManyPictures: '最多上传 9 张凭证',
   self: '不能投诉自己',
   noTarget: '用户不存在',
-  notLinked: '只能投诉与您有报名、邀请或合作关系的用户',
+  notLinked: '只能投诉与您合作过，或报名、邀请已被回复的用户',
   repeated: '您已投诉过该用户',
   filed: '投诉成功',
 } as const
@@ -28,8 +28,8 @@ export interface NewComplaint {
 
 /**
  * Files a complaint and takes a point from the target's score, in one transaction. Only
- * members linked through a posting may complain about each other, once per posting: otherwise
- * anyone could push anyone below the credit limit.
+ * members linked through a posting that both took part in may complain about each other, once
+ * per posting: otherwise anyone could push anyone below the credit limit.
  */
 export async function fileComplaint(
   db: Db,

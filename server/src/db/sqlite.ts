@@ -2,12 +2,12 @@ import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import SQLite from 'better-sqlite3'
 import {
+  CompiledQuery,
   Kysely,
   SqliteDialect,
   type DatabaseConnection,
   type Driver,
   type QueryCompiler,
-  type TransactionSettings,
 } from 'kysely'
 import type { Database } from './schema.ts'
 
@@ -112,8 +112,13 @@ class QueuedDriver implements Driver {
     else this.busy = false
   }
 
-  beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
-    return this.inner.beginTransaction(connection, settings)
+  /**
+   * Takes the write lock as the transaction begins. A deferred one reads first and then asks for
+   * the lock; if another process (the review tool, the ledger check) committed in between, its
+   * snapshot is stale and SQLite fails the write at once instead of waiting out busy_timeout.
+   */
+  async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'))
   }
 
   commitTransaction(connection: DatabaseConnection): Promise<void> {

@@ -20,6 +20,10 @@ export interface MoneySettings {
   platformFeeBasisPoints: number
   /** ID_NUMBER_KEY: 64 hex digits, the AES-256 key the ID card numbers are encrypted with. */
   idNumberKey: string
+  /** ID_HASH_KEY: 64 hex digits, the HMAC key of the hashes that keep one identity to one account. */
+  identityHashKey: string
+  /** VERIFICATION_MIN_AGE: the youngest age, in whole years, at which a person may verify. */
+  verificationMinAge: number
   /** PRIVATE_UPLOAD_DIR: where pictures go once a verification refers to them. */
   privateUploadDir: string
   /** VERIFICATION_AUTO_APPROVE_SECONDS: approve verifications this long after filing; 0 never. */
@@ -34,6 +38,7 @@ export type PaymentProviderName = (typeof PAYMENT_PROVIDERS)[number]
 /** Development defaults that production mode refuses. Never use them for real money. */
 export const DEV_PAYMENT_NOTIFY_SECRET = 'kestrova-development-payment-secret'
 export const DEV_ID_NUMBER_KEY = '6b657374726f76612d646576656c6f706d656e742d69642d6b65792d30303031'
+export const DEV_ID_HASH_KEY = '6b657374726f76612d646576656c6f706d656e742d686173682d6b65792d3031'
 
 export function defaultMoneySettings(privateUploadDir: string): MoneySettings {
   return {
@@ -44,6 +49,8 @@ export function defaultMoneySettings(privateUploadDir: string): MoneySettings {
     insurancePerWorkerDay: 300,
     platformFeeBasisPoints: 500,
     idNumberKey: DEV_ID_NUMBER_KEY,
+    identityHashKey: DEV_ID_HASH_KEY,
+    verificationMinAge: 18,
     privateUploadDir,
     verificationAutoApproveSeconds: 0,
     devGeocoder: true,
@@ -86,6 +93,9 @@ export function productionProblems(settings: MoneySettings): string[] {
   }
   if (settings.idNumberKey === DEV_ID_NUMBER_KEY) {
     problems.push('ID_NUMBER_KEY 仍是开发默认值，生产模式请设置自己的 64 位十六进制密钥')
+  }
+  if (settings.identityHashKey === DEV_ID_HASH_KEY) {
+    problems.push('ID_HASH_KEY 仍是开发默认值，生产模式请设置自己的 64 位十六进制密钥')
   }
   if (settings.devGeocoder) {
     problems.push('DEV_GEOCODER 开启了开发用的逆地理编码替身，生产模式请设为 0')

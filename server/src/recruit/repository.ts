@@ -1,4 +1,4 @@
-import { RecruitLogStatus, RecruitLogType, RecruitStatus } from '@kestrova/contract'
+import { RecruitLogStatus, RecruitLogType } from '@kestrova/contract'
 import type { Transaction } from 'kysely'
 import type { Db } from '../db/database.ts'
 import { precompiled } from '../db/precompiled.ts'
@@ -42,10 +42,6 @@ export function isVisibleTo(
   memberId: number | undefined,
 ): boolean {
   return recruit.is_pay === 1 || recruit.user_id === memberId
-}
-
-export function isLive(recruit: { status: number; is_pay: number }): boolean {
-  return recruit.status === RecruitStatus.open && recruit.is_pay === 1
 }
 
 export async function hasApplied(db: Db, recruitId: number, resumeId: number) {

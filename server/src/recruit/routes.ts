@@ -20,11 +20,12 @@ import {
   agreeApplication,
   answerInvitation,
   HiringMessages,
+  isHiring,
   rejectApplication,
 } from '../user_recruit/hiring.ts'
 import { feedPage } from './feed.ts'
 import { publishedTextChanges } from './format.ts'
-import { findRecruit, hasApplied, insertApplication, isLive, isVisibleTo } from './repository.ts'
+import { findRecruit, hasApplied, insertApplication, isVisibleTo } from './repository.ts'
 import { recruitDetailSchema, recruitDetailView, recruitListSchema, recruitView } from './views.ts'
 
 export const RecruitMessages = {
@@ -131,7 +132,8 @@ export default async function recruitRoutes(app: FastifyInstance) {
         // A posting the member may not see answers as a missing one, never as "not live".
         if (!row || !isVisibleTo(row, member.id)) throw refuse(RecruitMessages.notFound)
         if (row.user_id === member.id) throw refuse(RecruitMessages.ownPosting)
-        if (!isLive(row)) throw refuse(RecruitMessages.notLive)
+        // A posting being refunded can agree to no one: applying to it is refused the same way.
+        if (!isHiring(row)) throw refuse(RecruitMessages.notLive)
         assertGoodCredit(member)
         const resume = await findResumeOf(db, member.id)
         if (!resume) throw refuse(RecruitMessages.noResume)

@@ -8,7 +8,7 @@ export const LOW_CREDIT_MESSAGE = '信用分低于70分，不允许发布和接�
 
 /**
  * The one check before publishing a card or a posting, applying, agreeing, inviting and
- * answering an invitation.
+ * agreeing to an invitation.
  */
 export function assertGoodCredit(member: { score: number }): void {
   if (member.score < MIN_CREDIT_SCORE) throw new ApiError(ReplyCode.lowCredit, LOW_CREDIT_MESSAGE)

@@ -41,6 +41,8 @@ export default async function userAuthRoutes(app: FastifyInstance) {
   const filing = () => ({
     pictures: app.pictures,
     idNumberKey: app.settings.idNumberKey,
+    identityHashKey: app.settings.identityHashKey,
+    minAge: app.settings.verificationMinAge,
     now: app.clock.now(),
   })
 

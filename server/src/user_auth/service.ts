@@ -5,7 +5,15 @@ import type { Database } from '../db/schema.ts'
 import { badRequest } from '../http/envelope.ts'
 import { findOwnUpload, makePrivate, uploadNameOf } from '../upload/pictures.ts'
 import type { PictureStores } from '../upload/storage.ts'
-import { normaliseCreditCode, normaliseIdNumber, seal } from './identity.ts'
+import {
+  ageOn,
+  birthDateOf,
+  identityHash,
+  normaliseCreditCode,
+  normaliseIdNumber,
+  seal,
+  unseal,
+} from './identity.ts'
 import { pendingSince, standingVerification } from './repository.ts'
 import { VerificationStatus, type VerificationRow } from './tables.ts'
 
@@ -17,12 +25,15 @@ export const VerificationMessages = {
   nameTooLong: '姓名不能超过 30 个字',
   noIdNumber: '请输入身份证号码',
   badIdNumber: '身份证号码格式不正确，请核对',
+  tooYoung: (age: number) => `未满 ${age} 周岁，不能进行实名认证`,
+  idNumberTaken: '该身份证已认证其他账号',
   noFront: '请上传身份证正面',
   noBack: '请上传身份证反面',
   noCompanyName: '请输入姓名',
   companyNameTooLong: '名称不能超过 100 个字',
   noCreditCode: '请输入统一社会信用代码',
   badCreditCode: '统一社会信用代码格式不正确，请核对',
+  creditCodeTaken: '该统一社会信用代码已认证其他账号',
   noLicence: '请上传营业执照',
   badPicture: '图片无效，请重新上传',
   underReview: '认证审核中，请耐心等待',
@@ -46,6 +57,9 @@ export interface CompanyRequest {
 export interface FilingContext {
   pictures: PictureStores
   idNumberKey: string
+  identityHashKey: string
+  /** The youngest age at which a person may verify. */
+  minAge: number
   now: number
 }
 
@@ -63,7 +77,15 @@ export async function filePerson(
   const back = required(input.idcard_back, VerificationMessages.noBack)
   const idNumber = normaliseIdNumber(rawId)
   if (!idNumber) throw badRequest(VerificationMessages.badIdNumber)
-  return fileRequest(db, memberId, context, [front, back], (names) => ({
+  const age = ageOn(birthDateOf(idNumber)!, context.now)
+  // A birth date still ahead is a wrong number, not a young person.
+  if (age < 0) throw badRequest(VerificationMessages.badIdNumber)
+  if (age < context.minAge) throw badRequest(VerificationMessages.tooYoung(context.minAge))
+  const identity = {
+    hash: identityHash('person', idNumber, context.identityHashKey),
+    taken: VerificationMessages.idNumberTaken,
+  }
+  return fileRequest(db, memberId, context, [front, back], identity, (names) => ({
     stand_type: 'person',
     username,
     idcard_no_sealed: seal(idNumber, context.idNumberKey),
@@ -84,7 +106,11 @@ export async function fileCompany(
   const licence = required(input.company_license, VerificationMessages.noLicence)
   const code = normaliseCreditCode(rawCode)
   if (!code) throw badRequest(VerificationMessages.badCreditCode)
-  return fileRequest(db, memberId, context, [licence], (names) => ({
+  const identity = {
+    hash: identityHash('company', code, context.identityHashKey),
+    taken: VerificationMessages.creditCodeTaken,
+  }
+  return fileRequest(db, memberId, context, [licence], identity, (names) => ({
     stand_type: 'company',
     company_name: companyName,
     company_usci: code,
@@ -100,44 +126,78 @@ function required(value: string | undefined, message: string): string {
 
 type RequestFields = Omit<
   VerificationRow,
-  'id' | 'member_id' | 'status' | 'remark' | 'reviewed_by' | 'reviewed_at' | 'created_at'
+  | 'id'
+  | 'member_id'
+  | 'status'
+  | 'remark'
+  | 'reviewed_by'
+  | 'reviewed_at'
+  | 'created_at'
+  | 'identity_hash'
 >
 
+/** The identity a request claims, and what a second account claiming it hears. */
+interface ClaimedIdentity {
+  hash: string
+  taken: string
+}
+
+/** Whether another account has an open or approved request for the identity. */
+async function claimedElsewhere(db: Executor, memberId: number, hash: string) {
+  const row = await db
+    .selectFrom('verification')
+    .select('id')
+    .where('identity_hash', '=', hash)
+    .where('status', '>=', VerificationStatus.pending)
+    .where('member_id', '!=', memberId)
+    .executeTakeFirst()
+  return row !== undefined
+}
+
 /**
- * One transaction: the member must have no open or approved request and must own every
- * picture; the request is stored and its pictures leave the public upload address.
+ * One transaction: the member must have no open or approved request, no other account may
+ * claim the same identity, and the member must own every picture; the request is stored and
+ * its pictures leave the public upload address.
  */
 async function fileRequest(
   db: Db,
   memberId: number,
   context: FilingContext,
   addresses: string[],
+  identity: ClaimedIdentity,
   fields: (names: string[]) => Partial<RequestFields> & { stand_type: string },
 ): Promise<VerificationRow> {
   const names = addresses.map((address) => uploadNameOf(address))
   if (names.some((name) => name === undefined)) throw badRequest(VerificationMessages.badPicture)
-  return db.transaction().execute(async (trx) => {
-    await refuseWhenOnFile(trx, memberId)
-    for (const name of names as string[]) {
-      if (!(await findOwnUpload(trx, memberId, name))) {
-        throw badRequest(VerificationMessages.badPicture)
+  try {
+    return await db.transaction().execute(async (trx) => {
+      await refuseWhenOnFile(trx, memberId)
+      if (await claimedElsewhere(trx, memberId, identity.hash)) throw badRequest(identity.taken)
+      for (const name of names as string[]) {
+        if (!(await findOwnUpload(trx, memberId, name))) {
+          throw badRequest(VerificationMessages.badPicture)
+        }
       }
-    }
-    let row: VerificationRow
-    try {
-      row = await trx
+      const row = await trx
         .insertInto('verification')
-        .values({ ...fields(names as string[]), member_id: memberId, created_at: context.now })
+        .values({
+          ...fields(names as string[]),
+          identity_hash: identity.hash,
+          member_id: memberId,
+          created_at: context.now,
+        })
         .returningAll()
         .executeTakeFirstOrThrow()
-    } catch (error) {
-      // The open-request index decided a race with a second submission.
-      if (isUniqueViolation(error)) throw badRequest(VerificationMessages.underReview)
-      throw error
-    }
-    for (const name of new Set(names as string[])) await makePrivate(trx, name, context.pictures)
-    return row
-  })
+      for (const name of new Set(names as string[])) await makePrivate(trx, name, context.pictures)
+      return row
+    })
+  } catch (error) {
+    // An index decided a race, once the transaction is over: the member's own second
+    // submission, or another account's with the same identity.
+    if (!isUniqueViolation(error)) throw error
+    if (await claimedElsewhere(db, memberId, identity.hash)) throw badRequest(identity.taken)
+    throw badRequest(VerificationMessages.underReview)
+  }
 }
 
 async function refuseWhenOnFile(db: Executor, memberId: number) {
@@ -211,4 +271,62 @@ export async function autoApproveVerifications(db: Db, delaySeconds: number, now
     if (await approveVerification(db, { id, reviewer: 'auto', now })) count += 1
   }
   return count
+}
+
+export interface BackfillResult {
+  filled: number
+  /** Requests whose identity another account already holds: for staff to settle. */
+  duplicates: number[]
+  /** Requests whose ID number the key no longer opens. */
+  unreadable: number[]
+}
+
+/**
+ * Gives the open and approved requests filed before identities were hashed their hash. Runs
+ * at start, after the migrations, because only the settings know the keys; a request that
+ * would make a second account of one identity keeps no hash and is reported instead.
+ */
+export async function backfillIdentityHashes(
+  db: Db,
+  keys: { idNumberKey: string; identityHashKey: string },
+): Promise<BackfillResult> {
+  const result: BackfillResult = { filled: 0, duplicates: [], unreadable: [] }
+  const rows = await db
+    .selectFrom('verification')
+    .select(['id', 'stand_type', 'idcard_no_sealed', 'company_usci'])
+    .where('identity_hash', 'is', null)
+    .where('status', '>=', VerificationStatus.pending)
+    // The approved first: where two accounts share an identity, the verified one keeps it.
+    .orderBy('status', 'desc')
+    .orderBy('id')
+    .execute()
+  for (const row of rows) {
+    let hash: string
+    try {
+      hash =
+        row.stand_type === 'person'
+          ? identityHash(
+              'person',
+              unseal(row.idcard_no_sealed, keys.idNumberKey),
+              keys.identityHashKey,
+            )
+          : identityHash('company', row.company_usci, keys.identityHashKey)
+    } catch {
+      result.unreadable.push(row.id)
+      continue
+    }
+    try {
+      await db
+        .updateTable('verification')
+        .set({ identity_hash: hash })
+        .where('id', '=', row.id)
+        .where('identity_hash', 'is', null)
+        .execute()
+      result.filled += 1
+    } catch (error) {
+      if (!isUniqueViolation(error)) throw error
+      result.duplicates.push(row.id)
+    }
+  }
+  return result
 }

@@ -13,6 +13,8 @@ export interface VerificationTable {
   username: Generated<string>
   /** The ID number, sealed with ID_NUMBER_KEY. */
   idcard_no_sealed: Generated<string>
+  /** identityHash of the ID number or credit code; unique among open and approved requests. */
+  identity_hash: string | null
   idcard_front: Generated<string>
   idcard_back: Generated<string>
   /** 0 under review, 1 verified, -1 refused. */

@@ -15,7 +15,8 @@ import { transferLegs } from '../ledger/service.ts'
 import { quote } from '../pay/pricing.ts'
 import { findRecruitRow } from '../recruit/repository.ts'
 import type { RecruitRow } from '../recruit/tables.ts'
-import { assertGoodCredit } from '../user/credit.ts'
+import { assertGoodCredit, MIN_CREDIT_SCORE } from '../user/credit.ts'
+import { refundFilledRest } from './stopping.ts'
 
 export const HiringMessages = {
   postingNotFound: '招工信息不存在',
@@ -24,6 +25,7 @@ export const HiringMessages = {
   notHiring: '该招工已停止招人',
   full: '已达到招工人数，不能再确认合作',
   alreadyEngaged: '该工人已在合作中',
+  workerLowCredit: '该工人信用分低于70分，不能确认合作',
   noReason: '请选择拒绝原因',
   reasonTooLong: '拒绝原因不能超过 200 个字',
   agreed: '已同意',
@@ -150,12 +152,14 @@ async function ownApplication(trx: Trx, employerId: number, logId: number) {
   const link = await trx
     .selectFrom('recruit_log')
     .innerJoin('resume', 'resume.id', 'recruit_log.resume_id')
+    .innerJoin('member', 'member.id', 'resume.user_id')
     .select([
       'recruit_log.id',
       'recruit_log.recruit_id',
       'recruit_log.resume_id',
       'recruit_log.status',
       'resume.user_id as worker_id',
+      'member.score as worker_score',
     ])
     .where('recruit_log.id', '=', logId)
     .where('recruit_log.type', '=', RecruitLogType.application)
@@ -176,6 +180,8 @@ export async function agreeApplication(db: Db, employer: Member, logId: number, 
   await db.transaction().execute(async (trx) => {
     const { link, recruit } = await ownApplication(trx, employer.id, logId)
     if (!isHiring(recruit)) throw badRequest(HiringMessages.notHiring)
+    // The worker may have fallen below the limit since applying.
+    if (link.worker_score < MIN_CREDIT_SCORE) throw badRequest(HiringMessages.workerLowCredit)
     if (!(await closeLink(trx, link.id, RecruitLogStatus.agreed, '', now))) {
       throw badRequest(HiringMessages.applicationAnswered)
     }
@@ -212,7 +218,8 @@ export async function answerInvitation(
   status: typeof RecruitLogStatus.agreed | typeof RecruitLogStatus.rejected,
   now: number,
 ) {
-  assertGoodCredit(worker)
+  // Declining takes up no work, so a low score may still close an invitation.
+  if (status === RecruitLogStatus.agreed) assertGoodCredit(worker)
   await db.transaction().execute(async (trx) => {
     const resume = await trx
       .selectFrom('resume')
@@ -377,6 +384,8 @@ export async function completeEngagement(
       )
       if (!posted.recorded) throw badRequest(HiringMessages.completedBefore)
     }
+    // The last worker of a filled posting is done: what was held for the others goes back.
+    await refundFilledRest(trx, row.recruit_id, now)
     return { id: row.id, status: EngagementStatus.completed, wage }
   })
 }

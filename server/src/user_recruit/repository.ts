@@ -2,6 +2,7 @@ import type { Transaction } from 'kysely'
 import { RecruitStatus } from '@kestrova/contract'
 import type { Db } from '../db/database.ts'
 import type { Database } from '../db/schema.ts'
+import { PayOrderStatus } from '../pay/tables.ts'
 import { splitList } from '../recruit/format.ts'
 import { recruitWithPublisherQuery } from '../recruit/repository.ts'
 import { resumeCardQuery } from '../resume/feed.ts'
@@ -43,6 +44,8 @@ export function ownPostingsQuery(
   if (status === RecruitStatus.open || status === RecruitStatus.full) {
     query = query.where('recruit.status', '=', status)
   }
+  // A posting waiting for its payment is not recruiting yet: it shows under 全部 only.
+  if (status === RecruitStatus.open) query = query.where('recruit.is_pay', '=', 1)
   return query
     .orderBy('recruit.created_at', 'desc')
     .orderBy('recruit.id', 'desc')
@@ -150,3 +153,15 @@ export type EngagementListRow = Awaited<
   ReturnType<ReturnType<typeof engagementsQuery>['execute']>
 >[number]
 export type CardLinkRow = Awaited<ReturnType<ReturnType<typeof cardLinksQuery>['execute']>>[number]
+
+/** The orders that can still pay these postings, by posting. */
+export async function unpaidOrdersOf(db: Db, recruitIds: number[]): Promise<Map<number, string>> {
+  if (recruitIds.length === 0) return new Map()
+  const rows = await db
+    .selectFrom('pay_order')
+    .select(['recruit_id', 'out_trade_no'])
+    .where('recruit_id', 'in', recruitIds)
+    .where('status', '=', PayOrderStatus.unpaid)
+    .execute()
+  return new Map(rows.map((row) => [row.recruit_id, row.out_trade_no]))
+}

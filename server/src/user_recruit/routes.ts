@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { RecruitStatus, ReplyCode, userRecruitEndpoints } from '@kestrova/contract'
+import { RecruitStatus, ReplyCode, userRecruitEndpoints, type OwnPosting } from '@kestrova/contract'
 import { registerEndpoints } from '../http/endpoints.ts'
 import { priceRules } from '../pay/pricing.ts'
+import { expireOrders } from '../pay/service.ts'
 import { answer, badRequest } from '../http/envelope.ts'
 import { field, noFields } from '../http/fields.ts'
 import { imageOrigin } from '../http/origin.ts'
@@ -20,9 +21,10 @@ import {
   livePostingsOf,
   ownPostingsQuery,
   postingLinksQuery,
+  unpaidOrdersOf,
 } from './repository.ts'
 import { assertMayPublish, publishPosting, PublishMessages } from './service.ts'
-import { askRefund, fileWrittenStop, StopMessages } from './stopping.ts'
+import { askRefund, fileWrittenStop, markFilled, StopMessages } from './stopping.ts'
 import { validatePosting } from './validate.ts'
 import { employerLogView, engagementView, ownRecruitView } from './views.ts'
 
@@ -101,7 +103,10 @@ export default async function userRecruitRoutes(app: FastifyInstance) {
     lists: {
       fields: z.object({ status: field.int(z.int().min(0).max(2).default(0)), page: field.page() }),
       async handle({ input, member, request }) {
+        const now = app.clock.now()
         await settleStandInRefunds(app)
+        // An order whose time is up reads as such: its posting comes down unpaid.
+        await expireOrders(app.db, now)
         const rows = await ownPostingsQuery(
           app.db,
           member.id,
@@ -109,9 +114,16 @@ export default async function userRecruitRoutes(app: FastifyInstance) {
           input.page,
           app.settings.recruitPageSize,
         ).execute()
-        const now = app.clock.now()
+        const orders = await unpaidOrdersOf(
+          app.db,
+          rows.filter((row) => row.is_pay !== 1).map((row) => row.id),
+        )
         const origin = imageOrigin(request)
-        return rows.map((row) => recruitView(row, now, origin))
+        return rows.map((row): OwnPosting => ({
+          ...recruitView(row, now, origin),
+          is_pay: row.is_pay,
+          out_trade_no: orders.get(row.id) ?? '',
+        }))
       },
     },
     changeStatus: {
@@ -122,14 +134,9 @@ export default async function userRecruitRoutes(app: FastifyInstance) {
       async handle({ input, member }) {
         const posting = await findOwnRecruit(app.db, member.id, input.id)
         if (!posting) throw badRequest(RecruitFormMessages.notFound)
-        const changed = await app.db
-          .updateTable('recruit')
-          .set({ status: RecruitStatus.full, updated_at: app.clock.now() })
-          .where('id', '=', posting.id)
-          .where('status', '=', RecruitStatus.open)
-          .where('is_pay', '=', 1)
-          .executeTakeFirst()
-        if (changed.numUpdatedRows === 0n) throw badRequest(OwnPostingMessages.notLive)
+        if (!(await markFilled(app.db, posting.id, app.clock.now()))) {
+          throw badRequest(OwnPostingMessages.notLive)
+        }
         return answer(ReplyCode.ok, OwnPostingMessages.done, [])
       },
     },

@@ -195,7 +195,8 @@ export interface Settlement {
 
 /**
  * Settles a waiting stop inside the caller's transaction: the refund goes back the way the
- * posting was paid, and the posting comes down refunded (status 0, `abort_pay` 1). Refused
+ * posting was paid, and the posting comes down refunded (status 0, `abort_pay` 1; a filled
+ * one's rest leaves it filled, `status` 2). Refused
  * while a worker is still engaged, so no wage vanishes.
  */
 async function settle(
@@ -204,6 +205,7 @@ async function settle(
   settledBy: string,
   now: number,
   amountFor: (refundable: Refundable) => number,
+  status: number = RecruitStatus.down,
 ): Promise<Settlement> {
   // The escrow, the engagements and the wages released from it stay as read until this commits.
   await lockRow(trx, 'recruit', stop.recruit_id)
@@ -239,10 +241,76 @@ async function settle(
   if (!settled) throw badRequest(StopMessages.settledBefore)
   await trx
     .updateTable('recruit')
-    .set({ status: RecruitStatus.down, abort_pay: 1, updated_at: now })
+    .set({ status, abort_pay: 1, updated_at: now })
     .where('id', '=', stop.recruit_id)
     .execute()
   return { stop: settled, amount: refund }
+}
+
+/** The platform's name for what it settles by itself. */
+const SETTLED_BY_PLATFORM = 'platform'
+
+/** The reason of the stop the platform files for a filled posting's rest, for staff to read. */
+export const FILLED_REST_REASON = '已招满，余款退回'
+
+/**
+ * A filled posting takes on nobody more, so once none of its workers is engaged any longer,
+ * what its escrow still holds, with the insurance and fee of the places never taken, goes back
+ * the way it was paid: a stop the platform files and settles at once. Inside the caller's
+ * transaction, which holds the posting's row lock. A posting has one stop at most, so this
+ * happens once, and never beside a stop already filed (that one settles as it was asked).
+ */
+export async function refundFilledRest(trx: Trx, recruitId: number, now: number): Promise<void> {
+  const recruit = await findRecruitRow(trx, recruitId)
+  if (!recruit || recruit.status !== RecruitStatus.full || recruit.is_pay !== 1) return
+  if (recruit.abort_pay !== 0 || (await hasOpenEngagement(trx, recruitId))) return
+  const filed = await trx
+    .selectFrom('recruit_stop')
+    .select('id')
+    .where('recruit_id', '=', recruitId)
+    .executeTakeFirst()
+  if (filed) return
+  if ((await refundableOf(trx, recruitId)).total === 0) return
+  // Everything unused goes back, as a refund within 48 hours does; the reason says why.
+  const stopId = await insertStop(
+    trx,
+    { recruitId, memberId: recruit.user_id, kind: StopKind.refund, content: FILLED_REST_REASON },
+    now,
+  )
+  const stop = await trx
+    .selectFrom('recruit_stop')
+    .selectAll()
+    .where('id', '=', stopId)
+    .executeTakeFirstOrThrow()
+  // The posting stays filled: its rest went back, it was not taken down.
+  await settle(
+    trx,
+    stop,
+    SETTLED_BY_PLATFORM,
+    now,
+    (refundable) => refundable.total,
+    RecruitStatus.full,
+  )
+}
+
+/**
+ * "设为已招满": one of the employer's paid live postings becomes filled (it leaves the feeds);
+ * with nobody engaged on it, its money goes back at once. False when it is not live.
+ */
+export async function markFilled(db: Db, recruitId: number, now: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    await lockRow(trx, 'recruit', recruitId)
+    const changed = await trx
+      .updateTable('recruit')
+      .set({ status: RecruitStatus.full, updated_at: now })
+      .where('id', '=', recruitId)
+      .where('status', '=', RecruitStatus.open)
+      .where('is_pay', '=', 1)
+      .executeTakeFirst()
+    if (changed.numUpdatedRows === 0n) return false
+    await refundFilledRest(trx, recruitId, now)
+    return true
+  })
 }
 
 /** Settles a waiting stop with `amount` fen, or all that is refundable when left out. */

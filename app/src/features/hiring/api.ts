@@ -7,7 +7,7 @@ import type {
   InvitablePosting,
   InvitationSent,
   InviteeFields,
-  Recruit,
+  OwnPosting,
   ServiceContact,
   WorkAbortFields,
   WorkAbortFiled,
@@ -21,7 +21,7 @@ import {
 import { call, type FormFields } from '../../common/request.ts'
 
 /** One page of the member's own postings; `status` 0 is every posting. */
-export function fetchOwnPostings(status: number, page: number): Promise<ApiReply<Recruit[]>> {
+export function fetchOwnPostings(status: number, page: number): Promise<ApiReply<OwnPosting[]>> {
   return call(userRecruitEndpoints.lists, { status, page })
 }
 

@@ -8,16 +8,20 @@ import {
 
 describe('a posting of the member', () => {
   it.each([
-    [0, 0, '已下架，未支付', ['engagements', 'republish']],
-    [0, 2, '已下架，未支付', ['engagements', 'republish']],
-    [0, 1, '已下架，已退款', ['engagements', 'republish']],
-    [1, 0, '招工中', ['stop', 'fill', 'engagements']],
-    [1, 2, '招工中', ['refunding', 'fill', 'engagements']],
-    [2, 0, '已招满', ['engagements']],
+    [0, 0, 1, '已下架，未支付', ['engagements', 'republish']],
+    [0, 0, 0, '已下架，未支付', ['engagements', 'republish']],
+    [0, 2, 1, '已下架，未支付', ['engagements', 'republish']],
+    [0, 1, 1, '已下架，已退款', ['engagements', 'republish']],
+    [1, 0, 1, '招工中', ['stop', 'fill', 'engagements']],
+    [1, 2, 1, '招工中', ['refunding', 'fill', 'engagements']],
+    [1, 0, 0, '待支付', ['pay', 'engagements']],
+    [2, 0, 1, '已招满', ['engagements']],
+    [2, 1, 1, '已招满，余款已退回', ['engagements']],
+    [2, 2, 1, '已招满，余款退回中', ['engagements']],
   ])(
-    'status %i with abort_pay %i reads "%s" and offers %j',
-    (status, abortPay, label, controls) => {
-      const posting = { status, abort_pay: abortPay }
+    'status %i with abort_pay %i and is_pay %i reads "%s" and offers %j',
+    (status, abortPay, isPay, label, controls) => {
+      const posting = { status, abort_pay: abortPay, is_pay: isPay }
       expect(postingStatusLabel(posting)).toBe(label)
       expect(postingControls(posting)).toEqual(controls)
     },

@@ -1,4 +1,4 @@
-import type { Recruit } from '@kestrova/contract'
+import type { OwnPosting } from '@kestrova/contract'
 import { RecruitStatus } from '@kestrova/contract'
 
 /** The tabs of the member's postings; each one's index is the `status` filter it sends. */
@@ -13,26 +13,38 @@ export const AbortPay = {
   refunding: 2,
 } as const
 
-export function postingStatusLabel(posting: Pick<Recruit, 'status' | 'abort_pay'>): string {
+/** What the list reads of a posting to label it and offer its controls. */
+export type PostingState = Pick<OwnPosting, 'status' | 'abort_pay'> & { is_pay?: number }
+
+/** Waiting for its payment: open, but not live until its order is paid. */
+function isUnpaid(posting: PostingState): boolean {
+  return posting.status === RecruitStatus.open && posting.is_pay === 0
+}
+
+export function postingStatusLabel(posting: PostingState): string {
   switch (posting.status) {
     case RecruitStatus.down:
       return posting.abort_pay === AbortPay.refunded ? '已下架，已退款' : '已下架，未支付'
     case RecruitStatus.open:
-      return '招工中'
+      return isUnpaid(posting) ? '待支付' : '招工中'
     case RecruitStatus.full:
-      return '已招满'
+      // Once nobody is engaged any more, what was held for the places never taken goes back.
+      if (posting.abort_pay === AbortPay.refunded) return '已招满，余款已退回'
+      return posting.abort_pay === AbortPay.refunding ? '已招满，余款退回中' : '已招满'
     default:
       return ''
   }
 }
 
 /** What the first row of a posting offers, in order. */
-export type PostingControl = 'refunding' | 'stop' | 'fill' | 'engagements' | 'republish'
+export type PostingControl = 'refunding' | 'stop' | 'fill' | 'pay' | 'engagements' | 'republish'
 
-export function postingControls(posting: Pick<Recruit, 'status' | 'abort_pay'>): PostingControl[] {
-  const live = posting.status === RecruitStatus.open
+export function postingControls(posting: PostingState): PostingControl[] {
   const controls: PostingControl[] = []
-  if (live) controls.push(posting.abort_pay === AbortPay.refunding ? 'refunding' : 'stop', 'fill')
+  if (isUnpaid(posting)) controls.push('pay')
+  else if (posting.status === RecruitStatus.open) {
+    controls.push(posting.abort_pay === AbortPay.refunding ? 'refunding' : 'stop', 'fill')
+  }
   controls.push('engagements')
   if (posting.status === RecruitStatus.down) controls.push('republish')
   return controls

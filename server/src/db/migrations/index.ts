@@ -23,6 +23,7 @@ import * as withdrawAccountsAndWithdrawals from './2026-12-24-300-withdraw-accou
 import * as searchWorkTypeGroups from './2026-12-24-450-search-work-type-groups.ts'
 import * as rateLimitUses from './2026-12-24-650-rate-limit-uses.ts'
 import * as smsSendTurns from './2026-12-24-651-sms-send-turns.ts'
+import * as verificationIdentityHash from './2027-01-04-063-verification-identity-hash.ts'
 import * as smsRefusedSends from './2027-01-04-100-sms-refused-sends.ts'
 
 /**
@@ -54,5 +55,6 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-450-search-work-type-groups': searchWorkTypeGroups,
   '2026-12-24-650-rate-limit-uses': rateLimitUses,
   '2026-12-24-651-sms-send-turns': smsSendTurns,
+  '2027-01-04-063-verification-identity-hash': verificationIdentityHash,
   '2027-01-04-100-sms-refused-sends': smsRefusedSends,
 }

@@ -130,6 +130,15 @@ describe('my postings', () => {
     expect(top()).toBe(path)
     expect(getCurrentPages().at(-1)?.query).toEqual(query)
   })
+
+  it('an unpaid posting reads "待支付"; "去支付" opens the pay screen of its order', async () => {
+    await open(POSTINGS, postings([posting(5, { is_pay: 0, out_trade_no: '2027010400000005' })]))
+    expect(texts('.my-postings__status')).toEqual(['待支付'])
+    expect(texts('.my-postings__controls button')).toEqual(['去支付', '用工列表'])
+    await app.button('去支付').trigger('click')
+    expect(top()).toBe('/pages/publish/real_company/pay')
+    expect(getCurrentPages().at(-1)?.query).toEqual({ out_trade_no: '2027010400000005' })
+  })
 })
 
 describe('applicants and invitations', () => {
