@@ -23,12 +23,14 @@ import {
 import { routeModules } from './families.ts'
 import { productionRefusals } from './production.ts'
 import { standInProvider, type PaymentProvider } from './pay/provider.ts'
+import { gatewaysFromSettings } from './pay/gateways.ts'
 import { databaseLocation, resolveSettings, SettingsError, type Settings } from './settings.ts'
 import { smsSenderFromSettings, type SmsSender } from './sms/sender.ts'
 import { countMembers } from './user/repository.ts'
 import { serveUploads } from './upload/serve.ts'
 import { pictureStoresFromSettings, type PictureStores } from './upload/storage.ts'
 import { serveApp } from './web/appShell.ts'
+import { serveConsole } from './web/console.ts'
 import { registerCompression } from './web/compression.ts'
 
 export interface BuildOptions {
@@ -64,7 +66,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   if (
     settings.production &&
     paymentProvider.developmentStandIn &&
-    settings.paymentProvider !== 'standin'
+    !settings.paymentProviders.includes('standin')
   ) {
     refusals.push('支付服务是开发用的替身，生产模式请接入真实支付服务')
   }
@@ -94,6 +96,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       outsideAccountVerifier: options.outsideAccountVerifier ?? unavailableOutsideAccount,
     })
     app.decorate('paymentProvider', paymentProvider)
+    app.decorate('paymentGateways', gatewaysFromSettings(settings))
     app.decorate('pictures', options.pictures ?? pictureStoresFromSettings(settings))
     if (ownsDb) app.addHook('onClose', async () => db.destroy())
     await migrateToLatest(db)
@@ -126,6 +129,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     // Routes, then the files.
     for (const routes of routeModules) await app.register(routes)
     await serveUploads(app)
+    await serveConsole(app)
     await serveApp(app)
   } catch (error) {
     await app.close().catch(() => undefined)

@@ -1,6 +1,7 @@
 import type { Clock } from './clock.ts'
 import type { Db } from './db/database.ts'
 import type { Member } from './db/schema.ts'
+import type { PaymentGateway } from './pay/gateway.ts'
 import type { PaymentProvider } from './pay/provider.ts'
 import type { Settings } from './settings.ts'
 import type { PictureStores } from './upload/storage.ts'
@@ -13,6 +14,8 @@ declare module 'fastify' {
     settings: Settings
     /** Reads the payment provider's notifications. */
     paymentProvider: PaymentProvider
+    /** The real payment providers, in the pay screen's order; none with the stand-in. */
+    paymentGateways: PaymentGateway[]
     /** Where uploaded pictures are kept: the public ones served at /uploads/, the private ones. */
     pictures: PictureStores
   }

@@ -1,4 +1,5 @@
 import { productionProblems as paymentProductionProblems } from './pay/settings.ts'
+import { wechatPayProblems } from './pay/wechatpay/settings.ts'
 import type { Settings } from './settings.ts'
 import { smsProductionProblems } from './sms/settings.ts'
 import { walletProductionProblems } from './wallet/settings.ts'
@@ -14,6 +15,8 @@ export type ProductionCheck = (settings: Settings) => string[]
 export const PRODUCTION_CHECKS: readonly ProductionCheck[] = [
   smsProductionProblems,
   paymentProductionProblems,
+  (settings) =>
+    settings.paymentProviders.includes('wechatpay') ? wechatPayProblems(settings) : [],
   walletProductionProblems,
 ]
 

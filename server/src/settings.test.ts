@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs'
+import { defaultWechatPaySettings } from './pay/wechatpay/settings.ts'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { defaultSettings, loadSettings, REPO_ROOT } from './settings.ts'
@@ -12,6 +13,7 @@ describe('loadSettings', () => {
       databaseUrl: '',
       uploadDir: join(REPO_ROOT, 'data/uploads'),
       appDist: join(REPO_ROOT, 'app/dist'),
+      consoleDist: join(REPO_ROOT, 'console/dist'),
       imageOrigin: '',
       siteClosed: false,
       tokenTtlDays: 30,
@@ -57,7 +59,7 @@ describe('loadSettings', () => {
       servicePhone: '400-800-1234',
       refundStandInDelaySeconds: 5,
       production: false,
-      paymentProvider: 'standin',
+      paymentProviders: ['standin'],
       paymentNotifySecret: 'kestrova-development-payment-secret',
       paymentOrderTtlMinutes: 30,
       insurancePerWorkerDay: 300,
@@ -68,6 +70,7 @@ describe('loadSettings', () => {
       privateUploadDir: join(REPO_ROOT, 'data/private-uploads'),
       verificationAutoApproveSeconds: 0,
       devGeocoder: true,
+      ...defaultWechatPaySettings(),
       rateChatPerMemberMinute: 30,
       rateChatPerAddressMinute: 120,
       rateActionPerMemberHour: 20,
@@ -94,6 +97,7 @@ describe('loadSettings', () => {
       DATABASE_URL: 'postgres://kestrova:pw@db.internal:5432/kestrova',
       UPLOAD_DIR: 'tmp/up',
       APP_DIST: '/srv/app',
+      CONSOLE_DIST: '/srv/console',
       IMAGE_ORIGIN: 'https://img.example.com/',
       SITE_CLOSED: 'TRUE',
       TOKEN_TTL_DAYS: '10',
@@ -172,6 +176,7 @@ describe('loadSettings', () => {
       databaseUrl: 'postgres://kestrova:pw@db.internal:5432/kestrova',
       uploadDir: join(REPO_ROOT, 'tmp/up'),
       appDist: '/srv/app',
+      consoleDist: '/srv/console',
       imageOrigin: 'https://img.example.com',
       siteClosed: true,
       tokenTtlDays: 10,
@@ -217,7 +222,7 @@ describe('loadSettings', () => {
       servicePhone: '+86 28-8888 6666',
       refundStandInDelaySeconds: 60,
       production: false,
-      paymentProvider: 'standin',
+      paymentProviders: ['standin'],
       paymentNotifySecret: 'a-secret-of-sixteen-or-more',
       paymentOrderTtlMinutes: 15,
       insurancePerWorkerDay: 250,
@@ -228,6 +233,7 @@ describe('loadSettings', () => {
       privateUploadDir: join(REPO_ROOT, 'tmp/private'),
       verificationAutoApproveSeconds: 120,
       devGeocoder: false,
+      ...defaultWechatPaySettings(),
       rateChatPerMemberMinute: 10,
       rateChatPerAddressMinute: 50,
       rateActionPerMemberHour: 5,

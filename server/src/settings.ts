@@ -12,11 +12,12 @@ import {
   defaultMoneySettings,
   insuranceFen,
   moneySettingProblems,
-  paymentProvider,
+  paymentProviders,
   percentBasisPoints,
   secret,
   type MoneySettings,
 } from './pay/settings.ts'
+import { readWechatPaySettings } from './pay/wechatpay/settings.ts'
 import {
   defaultSmsProviderSettings,
   smsProvider,
@@ -56,6 +57,8 @@ export interface Settings extends MoneySettings, WalletSettings, SmsProviderSett
   uploadDir: string
   /** APP_DIST: the built app served at "/". */
   appDist: string
+  /** CONSOLE_DIST: the built staff console served at "/console/". */
+  consoleDist: string
   /** IMAGE_ORIGIN: origin of uploaded pictures' addresses; empty = the request's own origin. */
   imageOrigin: string
   /** SITE_CLOSED: every API path answers "service closed". Read on each request. */
@@ -136,6 +139,7 @@ export function defaultSettings(): Settings {
     databaseUrl: '',
     uploadDir: resolve(REPO_ROOT, 'data/uploads'),
     appDist: resolve(REPO_ROOT, 'app/dist'),
+    consoleDist: resolve(REPO_ROOT, 'console/dist'),
     imageOrigin: '',
     siteClosed: false,
     tokenTtlDays: 30,
@@ -203,12 +207,13 @@ export function loadSettings(env: Env = process.env): Settings {
     key: K,
     parse: (raw: string) => Settings[K] | undefined,
     expected: string,
+    { secret = SECRET_SETTINGS.has(key) } = {},
   ) => {
     const raw = env[name]
     if (raw === undefined || raw.trim() === '') return
     const value = parse(raw.trim())
     // A value that may hold a password is never repeated back.
-    const shown = SECRET_SETTINGS.has(key) ? name : `${name}=${JSON.stringify(raw)}`
+    const shown = secret ? name : `${name}=${JSON.stringify(raw)}`
     if (value === undefined) problems.push(`${shown} 无效，应为：${expected}`)
     else settings[key] = value
   }
@@ -219,6 +224,7 @@ export function loadSettings(env: Env = process.env): Settings {
   read('DATABASE_URL', 'databaseUrl', postgresUrl, 'postgres://用户:密码@主机:端口/数据库')
   read('UPLOAD_DIR', 'uploadDir', repoPath, '目录路径')
   read('APP_DIST', 'appDist', repoPath, '目录路径')
+  read('CONSOLE_DIST', 'consoleDist', repoPath, '目录路径')
   read('IMAGE_ORIGIN', 'imageOrigin', origin, 'http(s) 源地址，如 https://img.example.com')
   read('SITE_CLOSED', 'siteClosed', flag, '1/true/on 或 0/false/off')
   read('TOKEN_TTL_DAYS', 'tokenTtlDays', (raw) => integer(raw, 1, 3650), '1 到 3650 之间的整数')
@@ -275,7 +281,13 @@ export function loadSettings(env: Env = process.env): Settings {
     '以逗号分隔的负载均衡地址或网段，如 10.0.0.2,10.1.0.0/16',
   )
   read('PRODUCTION', 'production', flag, '1/true/on 或 0/false/off')
-  read('PAYMENT_PROVIDER', 'paymentProvider', paymentProvider, 'standin')
+  read(
+    'PAYMENT_PROVIDER',
+    'paymentProviders',
+    paymentProviders,
+    'standin，或以逗号分隔的 wechatpay、alipay（支付页按此顺序列出）',
+  )
+  readWechatPaySettings(read)
   read('PAYMENT_NOTIFY_SECRET', 'paymentNotifySecret', secret, '至少 16 个字符的密钥')
   read(
     'PAYMENT_ORDER_TTL_MINUTES',
@@ -363,6 +375,8 @@ export const SECRET_SETTINGS: ReadonlySet<keyof Settings> = new Set<keyof Settin
   'paymentNotifySecret',
   'idNumberKey',
   'identityHashKey',
+  'wechatPayPrivateKey',
+  'wechatPayApiV3Key',
 ])
 
 /** The values of the secret settings that are set. */

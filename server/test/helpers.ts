@@ -120,6 +120,7 @@ export async function makeServer(
     uploadDir: join(dir, 'uploads'),
     privateUploadDir: join(dir, 'private-uploads'),
     appDist: join(dir, 'dist'),
+    consoleDist: join(dir, 'console-dist'),
     seed: false,
     ...overrides,
   })

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../src/app.ts'
 import { productionRefusals } from '../src/production.ts'
 import { resolveSettings, SettingsError, type Settings } from '../src/settings.ts'
@@ -6,12 +6,20 @@ import type { PaymentProvider } from '../src/pay/provider.ts'
 import { makeServer } from './helpers.ts'
 import { aliyunSmsStandIn } from './sms-providers/aliyun-standin.ts'
 import { tencentSmsStandIn } from './sms-providers/tencent-standin.ts'
+import { startWechatPayStandIn, type WechatPayStandIn } from './wechatpay-standin.ts'
 
 const realProvider: PaymentProvider = {
   name: 'test-provider',
   developmentStandIn: false,
   readNotification: () => undefined,
 }
+
+// Its keys take a while to make: one stand-in for the file.
+let wechatPay: WechatPayStandIn
+beforeAll(async () => {
+  wechatPay = await startWechatPayStandIn()
+})
+afterAll(() => wechatPay.close())
 
 /** Production mode with every provider that has a real adapter pointed at its loopback stand-in. */
 async function configured(): Promise<Partial<Settings>> {
@@ -22,6 +30,7 @@ async function configured(): Promise<Partial<Settings>> {
     seed: false,
     ...tencent.settings(),
     ...aliyun.settings(),
+    ...wechatPay.settings,
     paymentNotifySecret: 'a-production-secret-value',
     idNumberKey: 'ab'.repeat(32),
     identityHashKey: 'cd'.repeat(32),
@@ -30,12 +39,13 @@ async function configured(): Promise<Partial<Settings>> {
 }
 
 /** Refusals of families that have no real provider yet: no setting can clear them today. */
-const NO_REAL_PROVIDER_YET = ['PAYMENT_PROVIDER=standin', 'PAYOUT_PROVIDER=standin']
+const NO_REAL_PROVIDER_YET = ['PAYOUT_PROVIDER=standin']
 
-function settingsNamed(refusals: string[]): string[] {
-  return refusals
-    .map((refusal) => /^[A-Z_]+(=\w+)?/.exec(refusal)?.[0] ?? refusal)
-    .filter((name) => !NO_REAL_PROVIDER_YET.includes(name))
+/** The refusals, but those no setting can clear yet. */
+function clearable(refusals: string[]): string[] {
+  return refusals.filter(
+    (refusal) => !NO_REAL_PROVIDER_YET.some((left) => refusal.startsWith(left)),
+  )
 }
 
 describe('production mode', () => {
@@ -58,6 +68,9 @@ describe('production mode', () => {
       ['TENCENT_SMS_SECRET_KEY', 'TENCENT_SMS_SDK_APP_ID'],
     ],
     [{ smsProvider: 'http' as const, smsHttpKey: '' }, ['SMS_PROVIDER=http']],
+    [{ paymentProviders: ['standin' as const] }, ['PAYMENT_PROVIDER=standin']],
+    [{ wechatPayApiV3Key: '' }, ['WECHATPAY_APIV3_KEY']],
+    [{ wechatPayNotifyUrl: '' }, ['WECHATPAY_NOTIFY_URL']],
     [{ devGeocoder: true }, ['DEV_GEOCODER']],
     [{ paymentNotifySecret: 'kestrova-development-payment-secret' }, ['PAYMENT_NOTIFY_SECRET']],
     [
@@ -70,17 +83,24 @@ describe('production mode', () => {
     ],
   ])('with %j left refuses naming %j', async (left, named) => {
     const settings = resolveSettings({ ...(await configured()), ...left })
-    expect(settingsNamed(productionRefusals(settings))).toEqual(named)
+    expect(clearable(productionRefusals(settings))).toEqual(
+      named.map((setting) => expect.stringContaining(setting)),
+    )
   })
 
   it('names every setting left in one refusal, and starts nothing', async () => {
     const start = buildServer({
-      settings: { ...(await configured()), smsProvider: 'log', devGeocoder: true },
+      settings: {
+        ...(await configured()),
+        smsProvider: 'log',
+        devGeocoder: true,
+        paymentProviders: ['standin'],
+      },
       logger: false,
       paymentProvider: realProvider,
     })
     await expect(start).rejects.toThrow(SettingsError)
-    for (const setting of ['SMS_PROVIDER=log', 'DEV_GEOCODER', ...NO_REAL_PROVIDER_YET]) {
+    for (const setting of ['SMS_PROVIDER=log', 'DEV_GEOCODER', 'PAYMENT_PROVIDER=standin']) {
       await expect(start).rejects.toThrow(setting)
     }
   })

@@ -11,7 +11,7 @@ import { yuanText } from '../pay/money.ts'
 import { publishedText, splitList } from '../recruit/format.ts'
 import { SALARY_TYPES, SETTLE_WAYS, USE_TIME_TYPES } from '../recruit/options.ts'
 import { recruitView } from '../recruit/views.ts'
-import { settleStandInRefunds } from '../sweeps.ts'
+import { settleDirectRefunds } from '../sweeps.ts'
 import { acceptPictures } from '../upload/pictures.ts'
 import { completeEngagement, findInvitee, HiringMessages, invite } from './hiring.ts'
 import {
@@ -104,7 +104,7 @@ export default async function userRecruitRoutes(app: FastifyInstance) {
       fields: z.object({ status: field.int(z.int().min(0).max(2).default(0)), page: field.page() }),
       async handle({ input, member, request }) {
         const now = app.clock.now()
-        await settleStandInRefunds(app)
+        await settleDirectRefunds(app)
         // An order whose time is up reads as such: its posting comes down unpaid.
         await expireOrders(app.db, now)
         const rows = await ownPostingsQuery(
