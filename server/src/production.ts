@@ -1,3 +1,4 @@
+import { consoleProductionProblems } from './console/settings.ts'
 import { productionProblems as paymentProductionProblems } from './pay/settings.ts'
 import { wechatPayProblems } from './pay/wechatpay/settings.ts'
 import type { Settings } from './settings.ts'
@@ -18,6 +19,7 @@ export const PRODUCTION_CHECKS: readonly ProductionCheck[] = [
   (settings) =>
     settings.paymentProviders.includes('wechatpay') ? wechatPayProblems(settings) : [],
   walletProductionProblems,
+  consoleProductionProblems,
 ]
 
 /** What keeps production mode from starting; nothing outside production mode. */

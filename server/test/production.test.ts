@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../src/app.ts'
+import { DEV_STAFF_TOTP_KEY } from '../src/console/settings.ts'
 import { productionRefusals } from '../src/production.ts'
 import { resolveSettings, SettingsError, type Settings } from '../src/settings.ts'
 import type { PaymentProvider } from '../src/pay/provider.ts'
@@ -34,6 +35,7 @@ async function configured(): Promise<Partial<Settings>> {
     paymentNotifySecret: 'a-production-secret-value',
     idNumberKey: 'ab'.repeat(32),
     identityHashKey: 'cd'.repeat(32),
+    staffTotpKey: 'ef'.repeat(32),
     devGeocoder: false,
   }
 }
@@ -81,6 +83,7 @@ describe('production mode', () => {
       { identityHashKey: '6b657374726f76612d646576656c6f706d656e742d686173682d6b65792d3031' },
       ['ID_HASH_KEY'],
     ],
+    [{ staffTotpKey: DEV_STAFF_TOTP_KEY }, ['STAFF_TOTP_KEY']],
   ])('with %j left refuses naming %j', async (left, named) => {
     const settings = resolveSettings({ ...(await configured()), ...left })
     expect(clearable(productionRefusals(settings))).toEqual(

@@ -26,6 +26,7 @@ import * as smsSendTurns from './2026-12-24-651-sms-send-turns.ts'
 import * as verificationIdentityHash from './2027-01-04-063-verification-identity-hash.ts'
 import * as smsRefusedSends from './2027-01-04-100-sms-refused-sends.ts'
 import * as paymentProviders from './2027-01-04-300-payment-providers.ts'
+import * as consoleTables from './2027-01-04-700-console.ts'
 
 /**
  * Every migration, by name. Listed here rather than found by a directory scan so that they run
@@ -59,4 +60,5 @@ export const migrations: Record<string, Migration> = {
   '2027-01-04-063-verification-identity-hash': verificationIdentityHash,
   '2027-01-04-100-sms-refused-sends': smsRefusedSends,
   '2027-01-04-300-payment-providers': paymentProviders,
+  '2027-01-04-700-console': consoleTables,
 }
