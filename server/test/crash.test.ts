@@ -87,10 +87,15 @@ class Api {
     })
   }
 
+  /** The last refusal of each path, for the report. */
+  readonly refusals = new Map<string, string>()
+
   /** The envelope of a member path; throws when no answer came. */
   async call<T>(path: string, fields: Record<string, string>, token?: string) {
     const response = await this.post(path, fields, token)
-    return (await response.json()) as { code: number; message: string; data?: T }
+    const reply = (await response.json()) as { code: number; message: string; data?: T }
+    if (reply.code !== 200) this.refusals.set(path, reply.message)
+    return reply
   }
 }
 
@@ -243,6 +248,20 @@ describe('the server killed under a money load', () => {
     }
     const employerTokens = await Promise.all(employers.map((member) => signIn(member.phone)))
     const workerTokens = await Promise.all(workers.map((member) => signIn(member.phone)))
+    // Withdrawals take a verified name, the account holder's: set up as staff would approve it.
+    for (const worker of workers) {
+      await db
+        .insertInto('verification')
+        .values({
+          member_id: worker.id,
+          stand_type: 'person',
+          username: '张三',
+          status: 1,
+          identity_hash: null,
+          created_at: Date.now(),
+        })
+        .execute()
+    }
     for (const token of workerTokens) {
       const account = await api.call(
         '/api/memberaccount/add',
@@ -266,6 +285,7 @@ describe('the server killed under a money load', () => {
       approved: [],
     }
     let acknowledged = 0
+    let lastRefusal = ''
     let running = true
 
     const payPosting = async (token: string): Promise<number | undefined> => {
@@ -369,9 +389,12 @@ describe('the server killed under a money load', () => {
             'approve',
             String(pending.id),
           ],
-          { cwd: REPO_ROOT, env: { ...process.env, ...env }, stdio: 'ignore' },
+          { cwd: REPO_ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'pipe'] },
         )
-        const code = await new Promise((resolve) => child.once('exit', resolve))
+        let said = ''
+        child.stderr!.on('data', (chunk: Buffer) => (said += String(chunk)))
+        const code = await new Promise((resolve) => child.once('close', resolve))
+        if (code !== 0) lastRefusal = said
         if (code === 0) {
           journal.approved.push(pending.id)
           acknowledged += 1
@@ -393,14 +416,17 @@ describe('the server killed under a money load', () => {
     expect(await server.kill('SIGTERM')).toBe(0)
     restarts.push(await checkAfterRestart(db, journal))
 
-    expect(restarts.flat()).toEqual([])
-    expect(journal.paid.length).toBeGreaterThan(KILLS)
-    expect(journal.completed.length).toBeGreaterThan(0)
-    expect(journal.approved.length).toBeGreaterThan(0)
     console.log(
       `crash test on ${onPostgres ? 'PostgreSQL' : 'SQLite'}: ${acknowledged} acknowledged operations, ${KILLS} kills; ` +
         `${journal.paid.length} payments, ${journal.refunded.length} refunds, ${journal.completed.length} completions, ` +
         `${[...journal.withdrawals.values()].reduce((a, b) => a + b, 0)} withdrawals, ${journal.approved.length} approvals`,
     )
+    expect(restarts.flat()).toEqual([])
+    expect(journal.paid.length).toBeGreaterThan(KILLS)
+    expect(journal.completed.length).toBeGreaterThan(0)
+    expect(
+      journal.approved.length,
+      `${lastRefusal} ${[...api.refusals].join('; ')}`,
+    ).toBeGreaterThan(0)
   }, 300_000)
 })
