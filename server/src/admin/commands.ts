@@ -5,6 +5,7 @@ import { promotionCommand } from './promotion.ts'
 import { refundCommand } from './refund.ts'
 import { suggestionCommand } from './suggestion.ts'
 import { withdrawalCommand } from './withdrawal.ts'
+import { staffCommand } from './staff.ts'
 
 /** Every subject of the review tool; a new subject adds its file and one line here. */
 export const adminCommands: AdminCommand[] = [
@@ -15,4 +16,5 @@ export const adminCommands: AdminCommand[] = [
   refundCommand,
   complaintCommand,
   withdrawalCommand,
+  staffCommand,
 ]

@@ -80,6 +80,29 @@ describe('wallet screens', () => {
     await until(() => app.stackPaths().at(-1) === '/pages_tool/member/withdrawal', 'records')
   })
 
+  it('offline shows no figure; its retry reloads the balances with the history', async () => {
+    const offline = { errMsg: 'request:fail' }
+    app = await openScreen('/pages_tool/member/balance', {
+      storage: { token: 'tok-1' },
+      http: { '/api/memberwithdraw/info': offline, '/api/wallet/history': offline },
+    })
+    const figure = (id: string) => app.screen().find(`[data-testid="${id}"]`).text()
+    await until(() => app.screen().text().includes('加载失败，点击重试'), 'retry')
+    expect([figure('wallet-balance'), figure('wallet-under-review')]).toEqual(['--', '--'])
+
+    app.fake.http.reply('/api/memberwithdraw/info', withdrawInfo({}, { balance_money: '340.00' }))
+    app.fake.http.reply(
+      '/api/wallet/history',
+      ok({
+        data: [{ id: 1, kind: 'wage', title: '搬运工 日结', amount: '+350.00', date: '12-23' }],
+        total: 1,
+      }),
+    )
+    await app.button('加载失败，点击重试').trigger('click')
+    await until(() => app.screen().text().includes('搬运工 日结'), 'history')
+    await until(() => figure('wallet-balance') === '340.00', 'balance')
+  })
+
   it('records open their detail with the id', async () => {
     app = await openScreen('/pages_tool/member/withdrawal', {
       storage: { token: 'tok-1' },
