@@ -120,7 +120,7 @@ export interface Settings extends MoneySettings, WalletSettings, ConsoleSettings
   redisUrl: string
   /** REDIS_CHANNEL: the pub/sub channel, so that deployments sharing one Redis stay apart. */
   redisChannel: string
-  /** REPLY_CACHE: keep the public feed and detail replies built once; SQLite only. */
+  /** REPLY_CACHE: keep the public feed and detail replies built once. */
   replyCache: boolean
 }
 

@@ -8,8 +8,10 @@ import {
   type DatabaseConnection,
   type Driver,
   type QueryCompiler,
+  type SqliteDialectConfig,
 } from 'kysely'
 import type { Database } from './schema.ts'
+import { markingWrites, marksInProcess, setWriteMarks, type WriteMarks } from './write-marks.ts'
 
 /** Opens (creating if needed) the SQLite database at `path`, or an in-memory one for ":memory:". */
 export function openSqlite(path: string): Kysely<Database> {
@@ -20,35 +22,23 @@ export function openSqlite(path: string): Kysely<Database> {
   // better-sqlite3 would pick NORMAL under WAL, which can lose a committed write on power loss.
   sqlite.pragma('synchronous = FULL')
   sqlite.pragma('busy_timeout = 5000')
+  const marks = marksInProcess(othersCommits(sqlite))
   const db = new Kysely<Database>({
-    dialect: new QueuedSqliteDialect({ database: cachingStatements(sqlite) }),
+    dialect: new QueuedSqliteDialect({ database: cachingStatements(sqlite) }, marks),
   })
-  writeMarks.set(db, writeMarkOf(sqlite))
+  setWriteMarks(db, marks)
   return db
 }
 
-const writeMarks = new WeakMap<object, () => string | undefined>()
-
 /**
- * A mark of the database's state, for caches of what was read from it: it changes with every
- * row this connection inserts, updates or deletes (`total_changes()`, counted as the statement
- * runs, committed or not) and with every commit of another connection to the file, another
- * process's included (`data_version`). Undefined while a transaction is open on the connection:
- * its snapshot may hide other connections' commits, so nothing read then is a sure mark.
- * Only SQLite databases opened here have one; elsewhere the answer is undefined.
+ * A mark of other connections' commits to the file, another process's included
+ * (`data_version`); this connection's own writes are counted as they commit. Undefined while a
+ * transaction is open on the connection: its snapshot may hide other connections' commits, so
+ * nothing read then is a sure mark.
  */
-export function writeMark(db: object): (() => string | undefined) | undefined {
-  return writeMarks.get(db)
-}
-
-function writeMarkOf(sqlite: SQLite.Database): () => string | undefined {
-  // Two statements: the pragma alone costs a third less than the same read as a table.
-  const changes = sqlite.prepare('select total_changes()').pluck()
+function othersCommits(sqlite: SQLite.Database): () => string | undefined {
   const version = sqlite.prepare('pragma data_version').pluck()
-  return () => {
-    if (sqlite.inTransaction) return undefined
-    return `${changes.get() as number}.${version.get() as number}`
-  }
+  return () => (sqlite.inTransaction ? undefined : String(version.get() as number))
 }
 
 const STATEMENT_CACHE_SIZE = 200
@@ -83,8 +73,15 @@ function cachingStatements(sqlite: SQLite.Database): SQLite.Database {
  * queries; here each release wakes exactly the next one.
  */
 class QueuedSqliteDialect extends SqliteDialect {
+  constructor(
+    config: SqliteDialectConfig,
+    private readonly marks: WriteMarks,
+  ) {
+    super(config)
+  }
+
   override createDriver(): Driver {
-    return new QueuedDriver(super.createDriver())
+    return markingWrites(new QueuedDriver(super.createDriver()), this.marks)
   }
 }
 
