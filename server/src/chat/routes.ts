@@ -6,6 +6,7 @@ import {
   CHAT_HISTORY_PAGE_SIZE,
   chatEndpoints,
 } from '@kestrova/contract'
+import type { Db } from '../db/database.ts'
 import { registerEndpoints } from '../http/endpoints.ts'
 import { field, noFields } from '../http/fields.ts'
 import { imageOrigin } from '../http/origin.ts'
@@ -30,6 +31,7 @@ import {
   syncMessages,
 } from './service.ts'
 import { chatSession, socketErrorHandler } from './socket.ts'
+import { knownNames } from './names.ts'
 import { messageView, peerView, recruitCardView } from './views.ts'
 
 /** A frame holds one message of at most 1000 characters; nothing needs more than this. */
@@ -59,9 +61,9 @@ export default async function chatRoutes(app: FastifyInstance) {
       fields: noFields,
       async handle({ member, request }) {
         const origin = imageOrigin(request)
-        const rows = await conversationsOf(request.server.db, member.id)
-        return rows.map((row) => ({
-          ...peerView(row.peer, origin),
+        const { rows, names } = await conversationsNamed(request.server.db, member.id)
+        return rows.map((row, i) => ({
+          ...peerView(row.peer, origin, names[i]),
           last_message: messageView(row.last),
           unread: row.unread,
           recruit_id: row.recruit_id ?? 0,
@@ -74,8 +76,8 @@ export default async function chatRoutes(app: FastifyInstance) {
       fields: noFields,
       async handle({ member, request }) {
         const origin = imageOrigin(request)
-        const rows = await conversationsOf(request.server.db, member.id)
-        return rows.map((row) => peerView(row.peer, origin))
+        const { rows, names } = await conversationsNamed(request.server.db, member.id)
+        return rows.map((row, i) => peerView(row.peer, origin, names[i]))
       },
     },
 
@@ -147,8 +149,11 @@ export default async function chatRoutes(app: FastifyInstance) {
         const recruitId = input.recruit_id ?? (await conversationRecruitId(db, member.id, peer.id))
         const recruit =
           recruitId === null ? undefined : await visibleRecruit(db, recruitId, member.id)
+        const [name] = await knownNames(db, [
+          { peerId: peer.id, nickname: peer.nickname, recruitId: recruit?.id ?? null },
+        ])
         return {
-          user: peerView(peer, imageOrigin(request)),
+          user: peerView(peer, imageOrigin(request), name),
           recruit: recruit ? recruitCardView(recruit) : null,
         }
       },
@@ -156,4 +161,19 @@ export default async function chatRoutes(app: FastifyInstance) {
 
     socket: { socket: (socket, request) => chatSession(socket, request, { hub, bus }) },
   })
+}
+
+/** The member's conversations, each with the name its peer goes by where he set none. */
+async function conversationsNamed(db: Db, memberId: number) {
+  const rows = await conversationsOf(db, memberId)
+  const names = await knownNames(
+    db,
+    rows.map((row) => ({
+      peerId: row.peer.id,
+      nickname: row.peer.nickname,
+      // Only a posting the member may see names its contact.
+      recruitId: row.recruit_title === null ? null : row.recruit_id,
+    })),
+  )
+  return { rows, names }
 }

@@ -15,6 +15,7 @@ import { settleDirectRefunds } from '../sweeps.ts'
 import { acceptPictures } from '../upload/pictures.ts'
 import { completeEngagement, findInvitee, HiringMessages, invite } from './hiring.ts'
 import {
+  engagedOn,
   engagementsQuery,
   findOwnRecruit,
   invitedTo,
@@ -226,17 +227,16 @@ export default async function userRecruitRoutes(app: FastifyInstance) {
         const card = await findInvitee(app.db, input)
         if (!card) throw badRequest(HiringMessages.workerNotFound)
         const postings = await livePostingsOf(app.db, member.id)
-        const invited = await invitedTo(
-          app.db,
-          card.id,
-          postings.map((posting) => posting.id),
-        )
+        const ids = postings.map((posting) => posting.id)
+        const invited = await invitedTo(app.db, card.id, ids)
+        const engaged = await engagedOn(app.db, card.id, ids)
         const now = app.clock.now()
         return postings.map((posting) => ({
           id: posting.id,
           title: posting.title,
           create_time1: publishedText(posting.created_at, now),
           invited: invited.has(posting.id) ? 1 : 0,
+          engaged: engaged.get(posting.id) ?? 0,
         }))
       },
     },
