@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { CONSOLE_COOKIE, consoleEndpoints as api } from '@kestrova/contract'
 import { payoutFromSettings } from '../admin/withdrawal.ts'
+import { gatewaysFromSettings } from '../pay/gateways.ts'
 import { listAudit } from './audit.ts'
 import { complaintDetail, annulComplaint, listComplaints } from './complaints.ts'
 import { lastLedgerCheck, moneyDashboard, runLedgerCheck } from './dashboard.ts'
@@ -36,13 +37,8 @@ import {
   setStaffDisabled,
   setStaffRoles,
 } from './staff.ts'
-import {
-  listRefunds,
-  listStops,
-  settleStopAsStaff,
-  stopByPhoneAsStaff,
-  stopDetail,
-} from './stops.ts'
+import { listRefunds, retryRefundAsStaff } from './refunds.ts'
+import { listStops, settleStopAsStaff, stopByPhoneAsStaff, stopDetail } from './stops.ts'
 import {
   approveVerificationAsStaff,
   refuseVerificationAsStaff,
@@ -223,7 +219,16 @@ const consoleRoutes: FastifyPluginAsync = async (app) => {
   consoleRoute(app, api.withdrawalRefuse, async ({ fields, actor, now }) =>
     refuseWithdrawalAsStaff(db, actor, idFrom(fields), text(fields.reason), now),
   )
-  consoleRoute(app, api.withdrawalReturn, async () => returnWithdrawalAsStaff())
+  consoleRoute(app, api.withdrawalReturn, async ({ fields, actor, now }) =>
+    returnWithdrawalAsStaff(
+      db,
+      payoutFromSettings(settings),
+      actor,
+      idFrom(fields),
+      text(fields.reason),
+      now,
+    ),
+  )
 
   // Stops and refunds.
   consoleRoute(app, api.stopList, async ({ fields }) => listStops(db, fields))
@@ -247,6 +252,16 @@ const consoleRoutes: FastifyPluginAsync = async (app) => {
     ),
   )
   consoleRoute(app, api.refundList, async ({ fields }) => listRefunds(db, fields))
+  consoleRoute(app, api.refundRetry, async ({ fields, actor, now }) =>
+    retryRefundAsStaff(
+      db,
+      gatewaysFromSettings(settings),
+      actor,
+      idFrom(fields),
+      text(fields.reason),
+      now,
+    ),
+  )
 
   // Complaints.
   consoleRoute(app, api.complaintList, async ({ fields }) => listComplaints(db, fields))
