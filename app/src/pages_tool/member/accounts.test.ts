@@ -247,11 +247,11 @@ describe('account form', () => {
 
   it('"微信" sends the WeChat authorisation the member gave; without WeChat it says why', async () => {
     await openForm(EDIT, { wechatpay: '微信' })
-    expect(field('wechat').element.value).toBe('去授权')
+    expect((field('wechat').element as HTMLInputElement).value).toBe('去授权')
     await field('wechat').trigger('click')
     await flushPromises()
     expect(app.fake.callsTo('wechat.authorize')).toEqual([{ provider: 'weixin' }])
-    expect(field('wechat').element.value).toBe('已授权')
+    expect((field('wechat').element as HTMLInputElement).value).toBe('已授权')
     await field('realname').setValue('李四')
     await field('mobile').setValue('13900000000')
     await app.button('保存').trigger('click')
@@ -268,7 +268,7 @@ describe('account form', () => {
     await field('wechat').trigger('click')
     await flushPromises()
     expect(toast).toHaveBeenCalledWith('微信授权失败：authorize:fail 未安装微信')
-    expect(field('wechat').element.value).toBe('去授权')
+    expect((field('wechat').element as HTMLInputElement).value).toBe('去授权')
   })
 
   it.each([
