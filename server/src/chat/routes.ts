@@ -4,6 +4,8 @@ import { z } from 'zod'
 import {
   CHAT_HISTORY_MAX_PAGE_SIZE,
   CHAT_HISTORY_PAGE_SIZE,
+  ChatCloseCode,
+  ChatCloseReason,
   chatEndpoints,
 } from '@kestrova/contract'
 import type { Db } from '../db/database.ts'
@@ -47,6 +49,8 @@ export default async function chatRoutes(app: FastifyInstance) {
     log: app.log,
     now: () => app.clock.now(),
   })
+  const ping = bus.ping?.bind(bus)
+  if (ping) app.readinessProbes.set('redis', ping)
   app.addHook('onClose', async () => {
     hub.close()
     await bus.close()
@@ -54,6 +58,14 @@ export default async function chatRoutes(app: FastifyInstance) {
   await app.register(websocket, {
     options: { maxPayload: MAX_FRAME_BYTES },
     errorHandler: socketErrorHandler,
+    // A stop tells every socket to come back: the app reconnects on this code, to whichever
+    // instance answers next, and catches up by message id.
+    preClose(done) {
+      const server = this.websocketServer
+      for (const client of server.clients)
+        client.close(ChatCloseCode.restart, ChatCloseReason.restart)
+      server.close(() => done())
+    },
   })
 
   registerEndpoints(app, chatEndpoints, {
