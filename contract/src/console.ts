@@ -74,9 +74,18 @@ export interface ConsoleError {
     /**
      * 'unauthenticated' (401: no or expired session), 'forbidden' (403: role), 'csrf' (403),
      * 'invalid' (400: fields), 'not-found' (404), 'refused' (409: the action is not possible
-     * in the record's state), 'locked' (429: too many attempts).
+     * in the record's state), 'locked' (429: too many attempts), 'failed' (500: the server's
+     * own fault, logged there).
      */
-    code: 'unauthenticated' | 'forbidden' | 'csrf' | 'invalid' | 'not-found' | 'refused' | 'locked'
+    code:
+      | 'unauthenticated'
+      | 'forbidden'
+      | 'csrf'
+      | 'invalid'
+      | 'not-found'
+      | 'refused'
+      | 'locked'
+      | 'failed'
     message: string
   }
 }

@@ -23,6 +23,7 @@ import {
 import { routeModules } from './families.ts'
 import { productionProblems } from './pay/settings.ts'
 import { walletProductionProblems } from './wallet/settings.ts'
+import { consoleProductionProblems } from './console/settings.ts'
 import { standInProvider, type PaymentProvider } from './pay/provider.ts'
 import { databaseLocation, resolveSettings, SettingsError, type Settings } from './settings.ts'
 import { smsSenderFromSettings, type SmsSender } from './sms/sender.ts'
@@ -62,7 +63,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const settings = resolveSettings(options.settings)
   const paymentProvider = options.paymentProvider ?? standInProvider(settings.paymentNotifySecret)
   // Production mode starts with no stand-in and no well-known secret, or not at all.
-  const refusals = [...productionProblems(settings), ...walletProductionProblems(settings)]
+  const refusals = [
+    ...productionProblems(settings),
+    ...walletProductionProblems(settings),
+    ...consoleProductionProblems(settings),
+  ]
   if (
     settings.production &&
     paymentProvider.developmentStandIn &&

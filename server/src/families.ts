@@ -26,6 +26,7 @@ import serviceDeskRoutes from './service_desk/routes.ts'
 import promotionRoutes from './promotion/routes.ts'
 import helpRoutes from './help/routes.ts'
 import walletRoutes from './wallet/routes.ts'
+import consoleRoutes from './console/routes.ts'
 
 /** One module per record family; each registers its own paths. */
 export const routeModules: FastifyPluginAsync[] = [
@@ -54,6 +55,7 @@ export const routeModules: FastifyPluginAsync[] = [
   complaintRoutes,
   serviceDeskRoutes,
   walletRoutes,
+  consoleRoutes,
   devRoutes,
   assetRoutes,
 ]

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { DEV_STAFF_TOTP_KEY } from './console/settings.ts'
 import { defaultSettings, loadSettings, REPO_ROOT } from './settings.ts'
 
 describe('loadSettings', () => {
@@ -70,6 +71,12 @@ describe('loadSettings', () => {
       redisUrl: '',
       redisChannel: 'kestrova:chat',
       replyCache: true,
+      consoleIdleMinutes: 30,
+      consoleSessionHours: 12,
+      consoleLockAfter: 5,
+      consoleLockMinutes: 15,
+      consoleAddressFailures: 30,
+      staffTotpKey: DEV_STAFF_TOTP_KEY,
     })
     expect(existsSync(join(REPO_ROOT, 'server/src/settings.ts'))).toBe(true)
   })
@@ -140,6 +147,12 @@ describe('loadSettings', () => {
       REDIS_URL: 'redis://:bus-secret@127.0.0.1:6380/2',
       REDIS_CHANNEL: 'kestrova-staging:chat',
       REPLY_CACHE: 'off',
+      CONSOLE_IDLE_MINUTES: '20',
+      CONSOLE_SESSION_HOURS: '8',
+      CONSOLE_LOCK_AFTER: '3',
+      CONSOLE_LOCK_MINUTES: '60',
+      CONSOLE_ADDRESS_FAILURES: '50',
+      STAFF_TOTP_KEY: 'AB'.repeat(32),
     })
     expect(settings).toEqual({
       port: 0,
@@ -206,6 +219,12 @@ describe('loadSettings', () => {
       redisUrl: 'redis://:bus-secret@127.0.0.1:6380/2',
       redisChannel: 'kestrova-staging:chat',
       replyCache: false,
+      consoleIdleMinutes: 20,
+      consoleSessionHours: 8,
+      consoleLockAfter: 3,
+      consoleLockMinutes: 60,
+      consoleAddressFailures: 50,
+      staffTotpKey: 'ab'.repeat(32),
     })
   })
 
@@ -250,6 +269,8 @@ describe('loadSettings', () => {
     ['WITHDRAW_RATE', '100'],
     ['PAYOUT_PROVIDER', 'bank'],
     ['REDIS_CHANNEL', 'chat room'],
+    ['CONSOLE_IDLE_MINUTES', '0'],
+    ['CONSOLE_LOCK_AFTER', 'five'],
   ])('fails clearly on %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(`${name}=${JSON.stringify(value)} 无效`)
   })

@@ -1,5 +1,6 @@
 import { isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { defaultConsoleSettings, type ConsoleSettings } from './console/settings.ts'
 import { isPostgresUrl } from './db/postgres.ts'
 import {
   connectSources,
@@ -35,7 +36,7 @@ export type LogLevel = (typeof LOG_LEVELS)[number]
  * Payment, pricing, verification and production mode: see `MoneySettings`; withdrawals: see
  * `WalletSettings`.
  */
-export interface Settings extends MoneySettings, WalletSettings {
+export interface Settings extends MoneySettings, WalletSettings, ConsoleSettings {
   /** PORT: port to listen on; 0 picks a free one. */
   port: number
   /** HOST: address to listen on. */
@@ -171,6 +172,7 @@ export function defaultSettings(): Settings {
     rateActionPerAddressHour: 60,
     rateLimitStore: 'auto',
     ...defaultWalletSettings(),
+    ...defaultConsoleSettings(),
     redisUrl: '',
     redisChannel: 'kestrova:chat',
     replyCache: true,
@@ -321,6 +323,29 @@ export function loadSettings(env: Env = process.env): Settings {
   }
   read('REDIS_CHANNEL', 'redisChannel', redisChannel, '1 到 100 个字母、数字或 : _ . -')
   read('REPLY_CACHE', 'replyCache', flag, '1/true/on 或 0/false/off')
+  read(
+    'CONSOLE_IDLE_MINUTES',
+    'consoleIdleMinutes',
+    (raw) => integer(raw, 1, 1440),
+    '1 到 1440 的整数（分钟）',
+  )
+  read(
+    'CONSOLE_SESSION_HOURS',
+    'consoleSessionHours',
+    (raw) => integer(raw, 1, 168),
+    '1 到 168 的整数（小时）',
+  )
+  read('CONSOLE_LOCK_AFTER', 'consoleLockAfter', (raw) => integer(raw, 1, 100), '1 到 100 的整数')
+  read(
+    'CONSOLE_LOCK_MINUTES',
+    'consoleLockMinutes',
+    (raw) => integer(raw, 1, 1440),
+    '1 到 1440 的整数（分钟）',
+  )
+  read('CONSOLE_ADDRESS_FAILURES', 'consoleAddressFailures', count, '1 到 100000 的整数')
+  read('STAFF_TOTP_KEY', 'staffTotpKey', aesKeyHex, '64 位十六进制（32 字节密钥）', {
+    secret: true,
+  })
 
   // Renewing with at least the whole lifetime left would hand out a new token on every request.
   if (settings.tokenRenewDays >= settings.tokenTtlDays) {

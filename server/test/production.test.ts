@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { buildServer } from '../src/app.ts'
+import { DEV_STAFF_TOTP_KEY } from '../src/console/settings.ts'
 import { SettingsError } from '../src/settings.ts'
 import type { PaymentProvider } from '../src/pay/provider.ts'
 import { makeServer } from './helpers.ts'
@@ -21,6 +22,7 @@ const production = {
   paymentNotifySecret: 'a-production-secret-value',
   idNumberKey: 'ab'.repeat(32),
   identityHashKey: 'cd'.repeat(32),
+  staffTotpKey: 'ef'.repeat(32),
   devGeocoder: false,
 }
 
@@ -37,6 +39,7 @@ describe('production mode', () => {
       { identityHashKey: '6b657374726f76612d646576656c6f706d656e742d686173682d6b65792d3031' },
       'ID_HASH_KEY',
     ],
+    [{ staffTotpKey: DEV_STAFF_TOTP_KEY }, 'STAFF_TOTP_KEY'],
     [{}, 'PAYMENT_PROVIDER'],
   ])('refuses to start with %j, naming %s', async (left, setting) => {
     const start = buildServer({

@@ -4,6 +4,7 @@ import { verificationCommand } from './verification.ts'
 import { promotionCommand } from './promotion.ts'
 import { suggestionCommand } from './suggestion.ts'
 import { withdrawalCommand } from './withdrawal.ts'
+import { staffCommand } from './staff.ts'
 
 /** Every subject of the review tool; a new subject adds its file and one line here. */
 export const adminCommands: AdminCommand[] = [
@@ -13,4 +14,5 @@ export const adminCommands: AdminCommand[] = [
   stopCommand,
   complaintCommand,
   withdrawalCommand,
+  staffCommand,
 ]

@@ -19,6 +19,10 @@ export interface ComplaintTable {
   /** What the complaint took from the target's score: -1, or 0 when it was already 0. */
   fen: number
   created_at: number
+  /** Set when staff annulled it and the point went back. */
+  annulled_at: Generated<number | null>
+  annulled_by: Generated<string>
+  annul_reason: Generated<string>
 }
 
 export interface ComplaintTables {

@@ -6,6 +6,7 @@ import type { HelpTables } from '../help/tables.ts'
 import type { PromotionTables } from '../promotion/tables.ts'
 import type { RateLimitTables } from '../http/tables.ts'
 import type { CollectTables } from '../collect/tables.ts'
+import type { ConsoleTables } from '../console/tables.ts'
 import type { ComplaintTables } from '../complaint/tables.ts'
 import type { FootprintTables } from '../footprint/tables.ts'
 import type { LedgerTables } from '../ledger/tables.ts'
@@ -30,6 +31,7 @@ export interface Database
     AuthTables,
     ChatTables,
     CollectTables,
+    ConsoleTables,
     ComplaintTables,
     FootprintTables,
     LedgerTables,

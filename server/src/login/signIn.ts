@@ -6,6 +6,7 @@ import { issueChatToken } from '../chat/identity.ts'
 import type { Db } from '../db/database.ts'
 import { lockName } from '../db/locks.ts'
 import type { Member } from '../db/schema.ts'
+import { assertNotFrozen } from '../user/freeze.ts'
 import { createMember, MemberStatus } from '../user/repository.ts'
 
 export const SignInMessages = {
@@ -54,6 +55,7 @@ export async function signInPhone(
   const { db, clock, settings } = app
   const now = clock.now()
   const { member, registered } = await findOrRegister(db, phone, now, sourceMember)
+  assertNotFrozen(member)
   const signIn = await issueToken(db, member.id, now, settings.tokenTtlDays, { registered })
   const uniIdToken = await issueChatToken(db, member.id, now, signIn)
   return { token: signIn.token, uniIdToken }

@@ -20,6 +20,9 @@ export interface MemberTable {
   unionid: string
   /** 1 active, 0 closed. */
   status: Generated<number>
+  /** Set while staff have frozen the member: no sign-in, publishing or withdrawal. */
+  frozen_at: Generated<number | null>
+  frozen_reason: Generated<string>
   created_at: number
 }
 

@@ -7,6 +7,7 @@ import { SALARY_TYPES, SETTLE_WAYS, USE_TIME_TYPES } from '../recruit/options.ts
 import type { Member } from '../db/schema.ts'
 import { acceptPictures } from '../upload/pictures.ts'
 import { assertGoodCredit } from '../user/credit.ts'
+import { assertNotFrozen } from '../user/freeze.ts'
 import { picturesOfOwnPostings } from './repository.ts'
 import type { ValidPosting } from './validate.ts'
 
@@ -22,6 +23,7 @@ export const MAX_ORDER_FEN = 1_000_000 * 100
 
 /** Who may publish a paid posting: a verified member in good standing. */
 export function assertMayPublish(member: Member): void {
+  assertNotFrozen(member)
   if (member.is_auth !== 1) throw badRequest(PublishMessages.notVerified)
   assertGoodCredit(member)
 }

@@ -5,9 +5,11 @@ import type { Member } from '../db/schema.ts'
 import { findResumeOf } from '../resume/repository.ts'
 import { acceptPictures } from '../upload/pictures.ts'
 import { assertGoodCredit } from '../user/credit.ts'
+import { assertNotFrozen } from '../user/freeze.ts'
 import { CardMessages, type ValidCard } from './validate.ts'
 
 export function assertMayPublishCard(member: Member): void {
+  assertNotFrozen(member)
   assertGoodCredit(member)
 }
 

@@ -2,6 +2,7 @@ import { WithdrawStatus } from '@kestrova/contract'
 import type { Db } from '../db/database.ts'
 import { accounts } from '../ledger/accounts.ts'
 import { balanceOf, InsufficientBalance, postEvent, type Leg } from '../ledger/repository.ts'
+import { FROZEN_MESSAGE } from '../user/freeze.ts'
 import { findDefaultAccount } from './repository.ts'
 import type { PayoutProvider } from './payout.ts'
 import {
@@ -33,6 +34,12 @@ export async function applyWithdrawal(
 ): Promise<number> {
   return db.transaction().execute(async (trx) => {
     if (!config.enabled) throw new WithdrawRefused(WithdrawMessages.closed)
+    const member = await trx
+      .selectFrom('member')
+      .select('frozen_at')
+      .where('id', '=', memberId)
+      .executeTakeFirst()
+    if (member && member.frozen_at !== null) throw new WithdrawRefused(FROZEN_MESSAGE)
     const account = await findDefaultAccount(trx, memberId)
     if (!account) throw new WithdrawRefused(WithdrawMessages.noAccount)
     const balance = await balanceOf(trx, accounts.balance(memberId))
@@ -105,13 +112,19 @@ export async function approveWithdrawal(
   payout: PayoutProvider,
   id: number,
   now: number,
+  options: { onApproved?: (trx: Db) => Promise<void> } = {},
 ): Promise<ApproveOutcome> {
-  const claimed = await db
-    .updateTable('withdrawal')
-    .set({ status: WithdrawStatus.approved, reviewed_at: now })
-    .where('id', '=', id)
-    .where('status', '=', WithdrawStatus.underReview)
-    .executeTakeFirst()
+  // `onApproved` writes what records the approval (the staff audit) in the approval's transaction.
+  const claimed = await db.transaction().execute(async (trx) => {
+    const result = await trx
+      .updateTable('withdrawal')
+      .set({ status: WithdrawStatus.approved, reviewed_at: now })
+      .where('id', '=', id)
+      .where('status', '=', WithdrawStatus.underReview)
+      .executeTakeFirst()
+    if (Number(result.numUpdatedRows) === 1) await options.onApproved?.(trx)
+    return result
+  })
   if (Number(claimed.numUpdatedRows) !== 1) {
     const row = await loadWithdrawal(db, id)
     throw new WithdrawRefused(
