@@ -26,6 +26,26 @@ export interface PayInfo {
   status: number
   /** When an unpaid order expires, seconds since 1970. */
   expire_time: number
+  /** The ways to pay it, in the order the pay screen offers them (WeChat first). */
+  pay_types: PayType[]
+}
+
+/** A way to pay: "standin" (the development payment page), "wechatpay", "alipay". */
+export interface PayType {
+  type: string
+  /** What the pay screen calls it, e.g. "微信支付". */
+  name: string
+}
+
+export interface HandOverFields {
+  out_trade_no: string
+  /** One of the order's `pay_types`, other than "standin". */
+  pay_type: string
+}
+
+/** `data` of /api/pay/handover: the provider's payment page, which returns to the pay screen. */
+export interface HandOver {
+  pay_url: string
 }
 
 export interface PayOrderFields {
@@ -54,6 +74,11 @@ export const payEndpoints = {
     method: 'ANY',
     access: 'member',
   }),
+  /** Creates the order at a real provider; answers the address of its payment page. */
+  handOver: defineEndpoint<HandOverFields, HandOver>('/api/pay/handover', {
+    method: 'POST',
+    access: 'member',
+  }),
   /** The payment provider's notification; signed, so no sign-in. */
   notify: defineEndpoint<Record<string, string>, undefined>('/api/pay/notify', {
     method: 'POST',
@@ -69,4 +94,16 @@ export const payEndpoints = {
     '/api/pay/standin/confirm',
     { method: 'POST', access: 'public', reply: 'page' },
   ),
+} as const
+
+/**
+ * The real providers' notifications, each in its provider's own format and answered as that
+ * provider expects (not with the envelope).
+ */
+export const payNotifyEndpoints = {
+  wechatPay: defineEndpoint<Record<string, unknown>, never>('/api/pay/notify/wechatpay', {
+    method: 'POST',
+    access: 'public',
+    reply: 'json',
+  }),
 } as const

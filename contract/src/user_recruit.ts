@@ -179,6 +179,8 @@ export interface InvitablePosting {
   create_time1: string
   /** 1: the worker already has an invitation to it. */
   invited: number
+  /** The worker's engagement on it: 0 none, 1 working together ("合作中"), 2 completed. */
+  engaged: number
 }
 
 export const userRecruitEndpoints = {

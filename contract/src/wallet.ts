@@ -95,7 +95,10 @@ export interface WithdrawRecord {
   withdraw_type_name: string
   /** What left the balance, fee included. */
   money: string
+  /** The fee taken; "0.00" once refused, as the whole amount went back. */
   fee: string
+  /** What reaches the account ("实际到账"): the amount less the fee; "0.00" once refused. */
+  arrival: string
   status: WithdrawStatusValue
   status_name: string
   /** The transfer number once paid; empty before. */

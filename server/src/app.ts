@@ -21,10 +21,13 @@ import {
   type OutsideAccountVerifier,
 } from './login/verifiers.ts'
 import { routeModules } from './families.ts'
+import { ownWorkSettled } from './ops/background.ts'
+import { registerOperations } from './ops/routes.ts'
 import { productionProblems } from './pay/settings.ts'
 import { walletProductionProblems } from './wallet/settings.ts'
 import { consoleProductionProblems } from './console/settings.ts'
 import { standInProvider, type PaymentProvider } from './pay/provider.ts'
+import { gatewaysFromSettings } from './pay/gateways.ts'
 import { databaseLocation, resolveSettings, SettingsError, type Settings } from './settings.ts'
 import { smsSenderFromSettings, type SmsSender } from './sms/sender.ts'
 import { countMembers } from './user/repository.ts'
@@ -71,7 +74,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   if (
     settings.production &&
     paymentProvider.developmentStandIn &&
-    settings.paymentProvider !== 'standin'
+    !settings.paymentProviders.includes('standin')
   ) {
     refusals.push('支付服务是开发用的替身，生产模式请接入真实支付服务')
   }
@@ -89,6 +92,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     // Behind a load balancer every request comes from its address; only the listed balancers'
     // X-Forwarded-For is believed, so a client cannot choose its own address for the limits.
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
+    // A stopping server still answers what reaches it (with Connection: close) until its
+    // listener and connections are closed: a request that arrived is never refused with 503.
+    return503OnClosing: false,
   })
   try {
     // External services.
@@ -101,8 +107,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       outsideAccountVerifier: options.outsideAccountVerifier ?? unavailableOutsideAccount,
     })
     app.decorate('paymentProvider', paymentProvider)
+    app.decorate('paymentGateways', gatewaysFromSettings(settings))
     app.decorate('pictures', options.pictures ?? pictureStoresFromSettings(settings))
-    if (ownsDb) app.addHook('onClose', async () => db.destroy())
+    if (ownsDb) {
+      app.addHook('onClose', async () => {
+        await ownWorkSettled(app)
+        await db.destroy()
+      })
+    }
     await migrateToLatest(db)
     // The demonstration data is a module of its own, loaded only when a start has to write it.
     if (settings.seed && (await countMembers(db)) === 0) {
@@ -119,6 +131,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
     // The app's own services.
     registerSecurityHeaders(app)
+    registerOperations(app)
     await registerCors(app)
     registerSiteClosed(app)
     registerErrorHandling(app)

@@ -1,7 +1,9 @@
 import type { Clock } from './clock.ts'
 import type { Db } from './db/database.ts'
 import type { Member } from './db/schema.ts'
+import type { PaymentGateway } from './pay/gateway.ts'
 import type { PaymentProvider } from './pay/provider.ts'
+import type { Probe } from './ops/readiness.ts'
 import type { Settings } from './settings.ts'
 import type { PictureStores } from './upload/storage.ts'
 
@@ -13,8 +15,12 @@ declare module 'fastify' {
     settings: Settings
     /** Reads the payment provider's notifications. */
     paymentProvider: PaymentProvider
+    /** The real payment providers, in the pay screen's order; none with the stand-in. */
+    paymentGateways: PaymentGateway[]
     /** Where uploaded pictures are kept: the public ones served at /uploads/, the private ones. */
     pictures: PictureStores
+    /** What /readyz asks, by part: the database, and Redis when the chat bus uses it. */
+    readinessProbes: Map<string, Probe>
   }
   interface FastifyRequest {
     /** The signed-in member, once a member hook has resolved the token. */

@@ -58,9 +58,10 @@ describe('serving the console', () => {
     const { app } = await makeServer({ consoleDist: builtConsole() })
     for (const method of ['GET', 'POST'] as const) {
       const response = await app.inject({ method, url: '/console/api/no/such', headers: html })
-      expect(response.statusCode, method).toBe(404)
+      // Without a staff session the API tells nothing, not even which paths exist.
+      expect(response.statusCode, method).toBe(401)
       expect(response.json(), method).toEqual({
-        error: { code: 'not-found', message: '接口不存在' },
+        error: { code: 'unauthenticated', message: '请先登录' },
       })
     }
   })

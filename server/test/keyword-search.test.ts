@@ -61,6 +61,37 @@ describe('feed keywords', () => {
     }
   })
 
+  it('finds what holds every word of a keyword with spaces, on both feeds', async () => {
+    const { app } = await makeServer({ seed: true })
+    const found = envelope<Recruit[]>(
+      await postForm(app, endpoints.recruit.lists.path, { keyword: '吊顶 门套' }),
+    ).data!
+    expect(found.map((posting) => posting.id)).toContain(1)
+    for (const posting of found) {
+      const { description } = await app.db
+        .selectFrom('recruit')
+        .select('description')
+        .where('id', '=', posting.id)
+        .executeTakeFirstOrThrow()
+      expect(description).toContain('吊顶')
+      expect(description).toContain('门套')
+    }
+    await addCard(app, { user_name: '木工甲', description: '做过吊顶和门套，会电路改造' })
+    await addCard(app, { user_name: '木工乙', description: '只做吊顶' })
+    const names = async (keyword: string) =>
+      envelope<{ user_name: string }[]>(
+        await postForm(app, endpoints.resume.lists.path, { keyword }),
+      )
+        .data!.map((card) => card.user_name)
+        .sort()
+    // Short and long words, a full-width space, a word given twice.
+    expect(await names('吊顶 门套')).toEqual(['木工甲'])
+    expect(await names('门套\u3000电路改造 吊顶')).toEqual(['木工甲'])
+    expect(await names('吊顶 门窗')).toEqual([])
+    expect(await names(' 吊顶  吊顶')).toEqual(await names('吊顶'))
+    expect(await names('吊顶')).toContain('木工乙')
+  })
+
   it.each(FEEDS)('%s takes full-text syntax as plain text', async (_feed, path) => {
     const app = await feeds()
     for (const keyword of [

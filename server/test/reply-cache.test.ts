@@ -7,13 +7,24 @@ import SQLite from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { endpoints, type Recruit, type RecruitDetail, type Resume } from '@kestrova/contract'
 import { DAY_MS } from '../src/clock.ts'
+import { buildServer } from '../src/app.ts'
+import { statementOf, WATCHED_TABLES } from '../src/db/write-marks.ts'
 import { REMEMBERED_TEXT_LIMIT } from '../src/http/fields.ts'
 import { markOncePerTurn, ReplyCache, replyCacheOf } from '../src/http/reply-cache.ts'
 import { REPO_ROOT } from '../src/settings.ts'
 import { runSweeps } from '../src/sweeps.ts'
 import { onPostgres } from './engine.ts'
 import { hiringWorld, paidPosting } from './hiring-fixture.ts'
-import { bearer, makeServer, postForm, signIn, signedInMember, START, tempDir } from './helpers.ts'
+import {
+  bearer,
+  createMember,
+  makeServer,
+  postForm,
+  signIn,
+  signedInMember,
+  START,
+  tempDir,
+} from './helpers.ts'
 import { call, upload } from './publish-fixture.ts'
 import { addRecruit } from './recruit-fixture.ts'
 import { addCard } from './resume-fixture.ts'
@@ -60,7 +71,7 @@ describe('shared replies', () => {
         const before = built.count
         await postForm(app, path, fields, headers)
         const again = await postForm(app, path, fields, headers)
-        expect(built.count - before, `${path} ${encoding}`).toBeLessThanOrEqual(onPostgres ? 2 : 1)
+        expect(built.count - before, `${path} ${encoding}`).toBeLessThanOrEqual(1)
         const { date: _fresh, ...freshHeaders } = fresh.headers
         const { date: _again, ...againHeaders } = again.headers
         expect(againHeaders, `${path} ${encoding}`).toEqual(freshHeaders)
@@ -75,13 +86,13 @@ describe('shared replies', () => {
     expect(gunzipSync(gzip.rawPayload).toString()).toBe(plain)
   })
 
-  it('share one entry among spellings of the same fields, and keep a few hundred at most', async () => {
+  it('share one entry among spellings of the same fields, and keep what fits their budget', async () => {
     const { app } = await makeServer({ seed: true })
     const built = countBuilt(app)
     await call(app, jobs, null, { page: '1', area: '0' })
     await call(app, jobs, null, { area: '0', page: '1' })
     await call(app, jobs, null, {})
-    expect(built.count).toBe(onPostgres ? 3 : 2)
+    expect(built.count).toBe(2)
 
     // A text past the limit (work types may be listed at any length) is answered, never kept.
     const kept = replyCacheOf(app)?.size
@@ -89,12 +100,12 @@ describe('shared replies', () => {
     for (let n = 0; n < 2; n++) expect((await call(app, jobs, null, long)).code).toBe(200)
     expect(replyCacheOf(app)?.size).toBe(kept)
 
-    const lru = new ReplyCache(2, 10)
     const entry = (mark: string, bytes = 1) => ({
       mark,
       expires: 2_000,
       body: Buffer.alloc(bytes),
     })
+    const lru = new ReplyCache(2)
     lru.set('a', entry('1'))
     lru.set('b', entry('1'))
     expect(lru.get('a', '1', 1_000)).toBeDefined()
@@ -104,16 +115,23 @@ describe('shared replies', () => {
     expect(lru.get('b', '1', 1_000)).toBeUndefined()
     expect(lru.get('a', '2', 1_000)).toBeUndefined()
     expect(lru.get('c', '1', 2_000)).toBeUndefined()
-    // Bytes count too: a large body pushes the others out, one past the budget is not kept.
-    lru.set('d', entry('1', 4))
-    lru.set('e', entry('1', 8))
-    expect([lru.get('d', '1', 1_000), lru.get('e', '1', 1_000)].map(Boolean)).toEqual([false, true])
-    lru.set('f', entry('1', 11))
-    expect(lru.get('f', '1', 1_000)).toBeUndefined()
-    expect(lru.get('e', '1', 1_000)).toBeDefined()
+    // Bytes count too, keys among them: a large body pushes the others out, one past the
+    // budget is not kept.
+    const budget = new ReplyCache(Infinity, 1_000)
+    for (const key of ['d', 'e']) budget.set(key, entry('1', 100))
+    budget.set('f', entry('1', 300))
+    expect(['d', 'e', 'f'].map((key) => Boolean(budget.get(key, '1', 1_000)))).toEqual([
+      false,
+      true,
+      true,
+    ])
+    expect(budget.used).toBeLessThanOrEqual(1_000)
+    budget.set('g', entry('1', 1_000))
+    expect(budget.get('g', '1', 1_000)).toBeUndefined()
+    expect(budget.get('f', '1', 1_000)).toBeDefined()
   })
 
-  it.runIf(!onPostgres)('are all built afresh when the setting is off', async () => {
+  it('are all built afresh when the setting is off', async () => {
     const { app } = await makeServer({ seed: true, replyCache: false })
     const built = countBuilt(app)
     for (let n = 0; n < 3; n++) await call(app, jobs, null)
@@ -227,6 +245,78 @@ describe('a change shows on the very next request', () => {
       expect((await call<Resume[]>(app, workers, null)).data![0]!.user_name).toBe('王师傅')
     },
   )
+})
+
+describe('what empties a shared reply', () => {
+  it('a write through one instance, on the next request to another on the same database', async () => {
+    const databasePath = onPostgres ? undefined : join(tempDir(), 'shared.sqlite')
+    const { app: a } = await makeServer(databasePath ? { databasePath } : {})
+    const b = await buildServer({ settings: { ...a.settings }, logger: false })
+    try {
+      const owner = await signedInMember(b)
+      const employer = await signedInMember(b)
+      await addCard(a, { user_id: owner.member.id, user_name: '刘师傅' })
+      const posting = await addRecruit(a, { user_id: employer.member.id })
+      const detail = { id: String(posting.id) }
+      expect((await cached<Resume[]>(a, workers)).data).toHaveLength(1)
+      expect((await cached<Recruit[]>(a, jobs)).data).toHaveLength(1)
+      expect((await cached<RecruitDetail>(a, job, detail)).data!.status).toBe(1)
+
+      const paused = await call(b, '/api/user_resume/changeStatus', owner.token, { status: '0' })
+      expect(paused.code, paused.message).toBe(200)
+      expect((await call<Resume[]>(a, workers, null)).data).toEqual([])
+      const filled = await call(b, '/api/user_recruit/changeStatus', employer.token, {
+        id: String(posting.id),
+        status: '2',
+      })
+      expect(filled.code, filled.message).toBe(200)
+      expect((await call<Recruit[]>(a, jobs, null)).data).toEqual([])
+      expect((await call<RecruitDetail>(a, job, null, detail)).data!.status).toBe(2)
+    } finally {
+      await b.close()
+    }
+  })
+
+  it('never a write to what the reply does not show: a signed-in visit, a card for the job feed', async () => {
+    const { app } = await makeServer()
+    const built = countBuilt(app)
+    const visitor = await signedInMember(app)
+    const worker = await createMember(app)
+    const posting = await addRecruit(app)
+    await cached(app, jobs)
+    await cached(app, job, { id: String(posting.id) })
+    const before = built.count
+    // The visit writes a viewing-history row; a new card changes the worker feed only.
+    expect((await call(app, job, visitor.token, { id: String(posting.id) })).code).toBe(200)
+    await addCard(app, { user_id: worker.id })
+    await call(app, jobs, null)
+    await call(app, job, null, { id: String(posting.id) })
+    expect(built.count - before).toBe(1)
+    expect((await call<Resume[]>(app, workers, null)).data).toHaveLength(1)
+  })
+
+  it.each<[string, readonly string[]]>([
+    ['select * from "recruit" where "id" = ?', []],
+    ['with recursive below(id) as (select 1) select id from below', []],
+    ['insert into "footprint" ("user_id") values (?)', []],
+    ['insert into "recruit" ("title") values (?) returning "id"', ['recruit']],
+    ['update "member" set "score" = ? where "id" = ?', ['member']],
+    ['  delete from "resume_city" where "resume_id" = ?', ['resume_city']],
+    [
+      'insert into "favourite" ("user_id") values (?) on conflict ("user_id") do update set "x" = 1',
+      [],
+    ],
+    [
+      'with gone as (delete from "resume" returning id) insert into "area" select 1',
+      ['resume', 'area'],
+    ],
+    ['create index "x" on "recruit" ("city")', WATCHED_TABLES],
+    ['vacuum', WATCHED_TABLES],
+  ])('%s writes %j', (text, tables) => {
+    const statement = statementOf(text)
+    expect(statement.kind).toBe('other')
+    expect(statement.kind === 'other' && [...statement.writes].sort()).toEqual([...tables].sort())
+  })
 })
 
 describe('replies that depend on the visitor or the time', () => {

@@ -415,6 +415,7 @@ export function createFakePlatform(script: FakeScript = {}): FakePlatform {
     },
     system: {
       openUrl: recorded('system.openUrl', () => ok),
+      openPaymentPage: recorded('system.openPaymentPage', () => ok),
       download: recorded('system.download', () => ({
         ...ok,
         statusCode: 200,

@@ -92,6 +92,7 @@ export function createWebPlatform(): Platform {
     ),
     system: lazyFacility(() => import('./system/web.ts').then((m) => m.createWebSystem()), {
       openUrl: true,
+      openPaymentPage: true,
       download: true,
       digest: true,
       install: true,

@@ -2,6 +2,7 @@ import type { AdminCommand } from './command.ts'
 import { complaintCommand, stopCommand } from './hiring.ts'
 import { verificationCommand } from './verification.ts'
 import { promotionCommand } from './promotion.ts'
+import { refundCommand } from './refund.ts'
 import { suggestionCommand } from './suggestion.ts'
 import { withdrawalCommand } from './withdrawal.ts'
 import { staffCommand } from './staff.ts'
@@ -12,6 +13,7 @@ export const adminCommands: AdminCommand[] = [
   promotionCommand,
   suggestionCommand,
   stopCommand,
+  refundCommand,
   complaintCommand,
   withdrawalCommand,
   staffCommand,

@@ -75,7 +75,8 @@ function dayText(day: number): string {
 
 /** The ledger's figures, each by day for the last 30 days (China time) and in all. */
 export async function moneyDashboard(db: Db, now: number): Promise<MoneyDashboard> {
-  const dayOf = sql<number>`(ledger_entry.created_at + ${CHINA_MS}) / ${DAY_MS}`
+  // Literals, not parameters: SQLite would divide a bound number as a real.
+  const dayOf = sql<number>`(ledger_entry.created_at + ${sql.lit(CHINA_MS)}) / ${sql.lit(DAY_MS)}`
   const rows = await db
     .selectFrom('ledger_entry')
     .innerJoin('ledger_account', 'ledger_account.id', 'ledger_entry.account_id')

@@ -8,8 +8,11 @@ import {
   type DatabaseConnection,
   type Driver,
   type QueryCompiler,
+  type SqliteDialectConfig,
 } from 'kysely'
+import { dbBusy, dbWait } from '../ops/metrics.ts'
 import type { Database } from './schema.ts'
+import { markingWrites, marksInProcess, setWriteMarks, type WriteMarks } from './write-marks.ts'
 
 /** Opens (creating if needed) the SQLite database at `path`, or an in-memory one for ":memory:". */
 export function openSqlite(path: string): Kysely<Database> {
@@ -20,35 +23,23 @@ export function openSqlite(path: string): Kysely<Database> {
   // better-sqlite3 would pick NORMAL under WAL, which can lose a committed write on power loss.
   sqlite.pragma('synchronous = FULL')
   sqlite.pragma('busy_timeout = 5000')
+  const marks = marksInProcess(othersCommits(sqlite))
   const db = new Kysely<Database>({
-    dialect: new QueuedSqliteDialect({ database: cachingStatements(sqlite) }),
+    dialect: new QueuedSqliteDialect({ database: cachingStatements(sqlite) }, marks),
   })
-  writeMarks.set(db, writeMarkOf(sqlite))
+  setWriteMarks(db, marks)
   return db
 }
 
-const writeMarks = new WeakMap<object, () => string | undefined>()
-
 /**
- * A mark of the database's state, for caches of what was read from it: it changes with every
- * row this connection inserts, updates or deletes (`total_changes()`, counted as the statement
- * runs, committed or not) and with every commit of another connection to the file, another
- * process's included (`data_version`). Undefined while a transaction is open on the connection:
- * its snapshot may hide other connections' commits, so nothing read then is a sure mark.
- * Only SQLite databases opened here have one; elsewhere the answer is undefined.
+ * A mark of other connections' commits to the file, another process's included
+ * (`data_version`); this connection's own writes are counted as they commit. Undefined while a
+ * transaction is open on the connection: its snapshot may hide other connections' commits, so
+ * nothing read then is a sure mark.
  */
-export function writeMark(db: object): (() => string | undefined) | undefined {
-  return writeMarks.get(db)
-}
-
-function writeMarkOf(sqlite: SQLite.Database): () => string | undefined {
-  // Two statements: the pragma alone costs a third less than the same read as a table.
-  const changes = sqlite.prepare('select total_changes()').pluck()
+function othersCommits(sqlite: SQLite.Database): () => string | undefined {
   const version = sqlite.prepare('pragma data_version').pluck()
-  return () => {
-    if (sqlite.inTransaction) return undefined
-    return `${changes.get() as number}.${version.get() as number}`
-  }
+  return () => (sqlite.inTransaction ? undefined : String(version.get() as number))
 }
 
 const STATEMENT_CACHE_SIZE = 200
@@ -83,14 +74,37 @@ function cachingStatements(sqlite: SQLite.Database): SQLite.Database {
  * queries; here each release wakes exactly the next one.
  */
 class QueuedSqliteDialect extends SqliteDialect {
+  constructor(
+    config: SqliteDialectConfig,
+    private readonly marks: WriteMarks,
+  ) {
+    super(config)
+  }
+
   override createDriver(): Driver {
-    return new QueuedDriver(super.createDriver())
+    return markingWrites(new QueuedDriver(super.createDriver()), this.marks)
+  }
+}
+
+const waited = dbWait.labels('sqlite')
+
+/** Counts the statements that failed because another process held the file too long. */
+function countingBusy(connection: DatabaseConnection): DatabaseConnection {
+  const busy = (error: unknown): never => {
+    const code = (error as { code?: unknown } | null)?.code
+    if (typeof code === 'string' && code.startsWith('SQLITE_BUSY')) dbBusy.inc()
+    throw error
+  }
+  return {
+    executeQuery: <R>(query: CompiledQuery) => connection.executeQuery<R>(query).catch(busy),
+    streamQuery: (query, chunkSize) => connection.streamQuery(query, chunkSize),
   }
 }
 
 class QueuedDriver implements Driver {
   private readonly waiting: (() => void)[] = []
   private busy = false
+  private counted: DatabaseConnection | undefined
 
   constructor(private readonly inner: Driver) {}
 
@@ -99,9 +113,16 @@ class QueuedDriver implements Driver {
   }
 
   async acquireConnection(): Promise<DatabaseConnection> {
-    if (this.busy) await new Promise<void>((resolve) => this.waiting.push(resolve))
+    if (this.busy) {
+      const start = performance.now()
+      await new Promise<void>((resolve) => this.waiting.push(resolve))
+      waited.observe((performance.now() - start) / 1000)
+    }
     this.busy = true
-    return this.inner.acquireConnection()
+    const connection = await this.inner.acquireConnection()
+    // There is one connection, so one wrapper, made the first time.
+    this.counted ??= countingBusy(connection)
+    return this.counted
   }
 
   async releaseConnection(connection: DatabaseConnection): Promise<void> {

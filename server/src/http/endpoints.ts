@@ -55,9 +55,9 @@ export interface FieldsHandler<E, S extends z.ZodType> {
    */
   reply?: ReplySchema
   /**
-   * Visitors who all get the same reply: it is built once and answered again until the
-   * database changes or its time runs out (see `reply-cache.ts`); the handler declares the
-   * times its reply depends on through `sharing.stableUntil`.
+   * Visitors who all get the same reply: it is built once and answered again until a table it
+   * shows changes or its time runs out (see `reply-cache.ts`); the handler declares the times
+   * its reply depends on through `sharing.stableUntil`.
    */
   shared?: SharedReply
   handle(
@@ -159,8 +159,8 @@ export function registerEndpoint<E extends Endpoint, S extends z.ZodType>(
       if (limit) await countRequest(request, reply, limit, endpoint.path, member?.id)
       const input = read(request)
       let sharing = NOT_SHARED
-      if (shared && (shared === 'everyone' || member === null) && !request.refreshToken) {
-        const found = await lookUpShared(request, reply, endpoint.path, input)
+      if (shared && (shared.for === 'everyone' || member === null) && !request.refreshToken) {
+        const found = await lookUpShared(request, reply, endpoint.path, input, shared.shows)
         if ('sent' in found) return found.sent
         sharing = found.building
       }

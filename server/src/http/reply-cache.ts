@@ -1,20 +1,36 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { writeMark } from '../db/sqlite.ts'
+import { writeMarksOf, type TableMarks, type WatchedTable } from '../db/write-marks.ts'
+import { countReplyCacheLookup } from '../ops/metrics.ts'
 import { JSON_TYPE } from './envelope.ts'
 import { REMEMBERED_TEXT_LIMIT } from './fields.ts'
 import { imageOrigin } from './origin.ts'
 
 /**
- * Who a path's reply is the same for, so that it may be built once and answered again:
- * `guests` for requests without a member (a member may see more, or his visit is recorded),
- * `everyone` when the handler never looks at the member. A renewed token rides on the
- * envelope, so a request that gets one is always answered afresh.
+ * A path whose reply is the same for many visitors, so that it may be built once and answered
+ * again. `for`: `guests` for requests without a member (a member may see more, or his visit is
+ * recorded), `everyone` when the handler never looks at the member. A renewed token rides on
+ * the envelope, so a request that gets one is always answered afresh. `shows`: the tables the
+ * reply is read from; a write to any of them ends it, writes elsewhere leave it.
  */
-export type SharedReply = 'guests' | 'everyone'
+export interface SharedReply {
+  for: 'guests' | 'everyone'
+  shows: readonly WatchedTable[]
+}
 
-/** Replies kept at most, and their bytes in all; the least recently used goes first. */
-export const REPLY_CACHE_ENTRIES = 300
-export const REPLY_CACHE_BYTES = 8 * 1024 * 1024
+/**
+ * The bytes the replies kept may take in all, their keys and a share for the map counted with
+ * them; the least recently used goes first. Enough for a city's feed pages (areas × work types
+ * × pages, most of them short) beside the details asked for.
+ */
+export const REPLY_CACHE_BYTES = 24 * 1024 * 1024
+/** What one entry costs beside its key and body: the map's slot, the record, the Buffer. */
+const ENTRY_OVERHEAD_BYTES = 200
+/**
+ * How long a reply is kept at most, whatever its handler says: a time it depends on that its
+ * handler does not declare, or a change made past the server (by hand in the database's own
+ * shell), shows within this.
+ */
+export const REPLY_LIFETIME_MS = 60_000
 
 /** One cached reply: the envelope's bytes, and until when and for which state they hold. */
 interface CachedReply {
@@ -33,11 +49,16 @@ export class ReplyCache {
   private readonly entries = new Map<string, CachedReply>()
   private bytes = 0
 
-  /** `bytes` counts the bodies; their compressed forms, a fraction of that, come on top. */
+  /** `bytes` counts keys and bodies; their compressed forms, a fraction, come on top. */
   constructor(
-    readonly capacity: number = REPLY_CACHE_ENTRIES,
+    readonly capacity: number = Infinity,
     readonly maxBytes: number = REPLY_CACHE_BYTES,
   ) {}
+
+  /** The bytes the entries take as counted. */
+  get used(): number {
+    return this.bytes
+  }
 
   get size(): number {
     return this.entries.size
@@ -48,7 +69,7 @@ export class ReplyCache {
     if (!entry) return undefined
     this.entries.delete(key)
     if (entry.mark !== mark || now >= entry.expires) {
-      this.bytes -= entry.body.length
+      this.bytes -= costOf(key, entry)
       return undefined
     }
     this.entries.set(key, entry)
@@ -59,39 +80,45 @@ export class ReplyCache {
     const old = this.entries.get(key)
     if (old) {
       this.entries.delete(key)
-      this.bytes -= old.body.length
+      this.bytes -= costOf(key, old)
     }
-    if (entry.body.length > this.maxBytes) return
-    while (this.entries.size >= this.capacity || this.bytes + entry.body.length > this.maxBytes) {
+    const cost = costOf(key, entry)
+    if (cost > this.maxBytes) return
+    while (this.entries.size >= this.capacity || this.bytes + cost > this.maxBytes) {
       const [oldestKey, oldest] = this.entries.entries().next().value as [string, CachedReply]
       this.entries.delete(oldestKey)
-      this.bytes -= oldest.body.length
+      this.bytes -= costOf(oldestKey, oldest)
     }
     this.entries.set(key, entry)
-    this.bytes += entry.body.length
+    this.bytes += cost
   }
+}
+
+/** An entry's bytes as the budget counts them (a key's characters as two bytes each). */
+function costOf(key: string, entry: CachedReply): number {
+  return key.length * 2 + entry.body.length + ENTRY_OVERHEAD_BYTES
 }
 
 interface ServerCache {
   cache: ReplyCache
-  mark: () => Promise<string | undefined>
+  marks: () => Promise<TableMarks | undefined>
 }
 
 /**
- * The mark for every request that has arrived by now, read once for all of them: in the
+ * The marks for every request that has arrived by now, read once for all of them: in the
  * check phase of this turn of the event loop, after the requests the loop took in this turn.
- * A mark read after a request arrived holds for it as well as one read by itself, and under
- * load one read (two system calls on SQLite) serves a whole turn's requests.
+ * Marks read after a request arrived hold for it as well as ones read by itself, and under
+ * load one read (a system call on SQLite, a round trip on PostgreSQL) serves a whole turn's
+ * requests.
  */
-export function markOncePerTurn(read: () => string | undefined): () => Promise<string | undefined> {
-  let waiting: { resolve: (mark: string | undefined) => void; reject: (error: unknown) => void }[] =
-    []
-  const answer = () => {
+export function markOncePerTurn<Mark>(read: () => Mark | Promise<Mark>): () => Promise<Mark> {
+  let waiting: { resolve: (mark: Mark) => void; reject: (error: unknown) => void }[] = []
+  const answer = async () => {
     const those = waiting
     waiting = []
-    let mark: string | undefined
+    let mark: Mark
     try {
-      mark = read()
+      mark = await read()
     } catch (error) {
       for (const one of those) one.reject(error)
       return
@@ -100,21 +127,21 @@ export function markOncePerTurn(read: () => string | undefined): () => Promise<s
   }
   return () =>
     new Promise((resolve, reject) => {
-      if (waiting.length === 0) setImmediate(answer)
+      if (waiting.length === 0) setImmediate(() => void answer())
       waiting.push({ resolve, reject })
     })
 }
 
 // One cache per built server (its settings object), none when switched off or where the
-// database cannot tell other instances' writes (PostgreSQL).
+// database has no write marks.
 const servers = new WeakMap<object, ServerCache | null>()
 
 function serverCacheOf(app: FastifyInstance): ServerCache | null {
   const { settings, db } = app
   let found = servers.get(settings)
   if (found === undefined) {
-    const mark = settings.replyCache ? writeMark(db) : undefined
-    found = mark ? { cache: new ReplyCache(), mark: markOncePerTurn(mark) } : null
+    const marks = settings.replyCache ? writeMarksOf(db) : undefined
+    found = marks ? { cache: new ReplyCache(), marks: markOncePerTurn(() => marks.read()) } : null
     servers.set(settings, found)
   }
   return found
@@ -149,27 +176,29 @@ const building = new WeakMap<
  * Answers the request from the cache when its reply is there and still holds; otherwise
  * prepares the reply the handler is about to build to be kept. The key is the path, the
  * picture origin and the request's fields as read (so spellings that read the same share an
- * entry). The mark is read before the handler asks the database anything, so an entry never
- * claims a state older than what it shows. Nothing is kept past the next whole second of the
- * server's clock, whatever the handler says: a time a reply depends on that its handler does
- * not declare stays wrong for less than a second.
+ * entry). The marks of the tables the reply shows are read before the handler asks the
+ * database anything, so an entry never claims a state older than what it shows. Nothing is
+ * kept past `REPLY_LIFETIME_MS`, whatever the handler says.
  */
 export async function lookUpShared(
   request: FastifyRequest,
   reply: FastifyReply,
   path: string,
   input: unknown,
+  shows: readonly WatchedTable[],
 ): Promise<{ sent: FastifyReply } | { building: Building }> {
   const server = serverCacheOf(request.server)
   const key = `${path}\n${imageOrigin(request)}\n${JSON.stringify(input)}`
   // A long text (a field the schema leaves unbounded, a long host) is answered but not kept.
   if (!server || key.length > REMEMBERED_TEXT_LIMIT) return { building: NOT_SHARED }
-  const mark = await server.mark()
-  if (mark === undefined) return { building: NOT_SHARED }
+  const marks = await server.marks()
+  if (marks === undefined) return { building: NOT_SHARED }
+  const mark = shows.map((table) => marks[table]).join('|')
   const now = request.server.clock.now()
   const hit = server.cache.get(key, mark, now)
+  countReplyCacheLookup(hit !== undefined)
   if (hit) return { sent: reply.code(200).type(JSON_TYPE).send(hit.body) }
-  let expires = Math.floor(now / 1000) * 1000 + 1000
+  let expires = now + REPLY_LIFETIME_MS
   return {
     building: {
       stableUntil(instant) {

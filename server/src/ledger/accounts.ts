@@ -18,6 +18,8 @@ export const AccountKind = {
   balance: 'balance',
   /** A member's withdrawals filed and not yet paid out or refused. */
   withdrawalsUnderReview: 'withdrawals_under_review',
+  /** What a stopped posting gives back while the payment provider is paying it back. */
+  refundsUnderWay: 'refunds_under_way',
 } as const
 export type AccountKind = (typeof AccountKind)[keyof typeof AccountKind]
 
@@ -33,5 +35,9 @@ export const accounts = {
   withdrawalsUnderReview: (memberId: number): AccountRef => ({
     kind: AccountKind.withdrawalsUnderReview,
     owner: memberId,
+  }),
+  refundsUnderWay: (recruitId: number): AccountRef => ({
+    kind: AccountKind.refundsUnderWay,
+    owner: recruitId,
   }),
 }

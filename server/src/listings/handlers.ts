@@ -2,6 +2,7 @@ import { z } from 'zod'
 import { ListingKind, type CollectEntry, type CollectState } from '@kestrova/contract'
 import { isCollected, toggleCollect } from '../collect/repository.ts'
 import type { Db } from '../db/database.ts'
+import type { WatchedTable } from '../db/write-marks.ts'
 import type { Member } from '../db/schema.ts'
 import { recordFootprint } from '../footprint/repository.ts'
 import type { EndpointContext } from '../http/endpoints.ts'
@@ -20,6 +21,8 @@ export interface ListingDetail<Row extends { id: number }, Detail> {
   detailView(row: Row, now: number, origin: string): Detail
   /** How the detail reply writes `Detail`. */
   detailSchema: ReplySchema
+  /** The tables the detail is read from. */
+  shows: readonly WatchedTable[]
   /** When the view of the row made at `now` first reads differently (its relative times). */
   stableUntil(row: Row, now: number): number
 }
@@ -36,6 +39,7 @@ export function listingHandlers<Row extends { id: number }, Detail>({
   findVisible,
   detailView,
   detailSchema,
+  shows,
   stableUntil,
 }: ListingDetail<Row, Detail>) {
   const idFields = z.object({ id: listingIdField.default(0) })
@@ -49,7 +53,7 @@ export function listingHandlers<Row extends { id: number }, Detail>({
       fields: idFields,
       reply: detailSchema,
       // A member's visit is recorded, and he may see his own hidden listings.
-      shared: 'guests' as const,
+      shared: { for: 'guests' as const, shows },
       async handle({ input, member, request, sharing }: Context<typeof idFields, Member | null>) {
         const { db, clock } = request.server
         const row = await findVisible(db, input.id, member?.id)

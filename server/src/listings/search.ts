@@ -7,9 +7,19 @@ import { keywordText, RECRUIT_TEXT, RESUME_TEXT } from './search-schema.ts'
 /** Keywords this long or longer go through a trigram index; shorter ones cannot. */
 export const TRIGRAM_MIN = 3
 
-/** Whether a keyword is long enough for the trigram index. */
+const isLongWord = (word: string) => [...word].length >= TRIGRAM_MIN
+
+/**
+ * The words of a keyword: what it holds between spaces (the full-width one among them), each
+ * once. A listing matches when its text holds every one.
+ */
+export function keywordWords(keyword: string): string[] {
+  return [...new Set(keyword.split(/\s+/u).filter(Boolean))]
+}
+
+/** Whether a keyword has a word long enough for the trigram index, which then drives the query. */
 export function usesTrigramIndex(keyword: string | undefined): keyword is string {
-  return keyword !== undefined && [...keyword].length >= TRIGRAM_MIN
+  return keyword !== undefined && keywordWords(keyword).some(isLongWord)
 }
 
 /** Control characters (NUL above all, which ends a full-text query early) never search. */
@@ -64,9 +74,9 @@ export function workTypeAndBelow(id: number) {
 }
 
 /**
- * A keyword anywhere in a listing's text columns (the names of the groups above its work types
- * among them): through the table's trigram index when the keyword is long enough, by LIKE over
- * the columns otherwise. Both engines match ASCII letters of either case.
+ * Every word of a keyword somewhere in a listing's text columns (the names of the groups above
+ * its work types among them): the long words through the table's trigram index, the short
+ * ones by LIKE over the columns. Both engines match ASCII letters of either case.
  */
 export function keywordMatch(
   db: Handle,
@@ -75,21 +85,38 @@ export function keywordMatch(
   keyword: string,
 ): Expression<SqlBool> {
   const postgres = engineOf(db) === 'postgres'
-  if (usesTrigramIndex(keyword)) {
+  const words = keywordWords(keyword)
+  const long = words.filter(isLongWord)
+  const parts: Expression<SqlBool>[] = []
+  if (long.length > 0) {
     if (postgres) {
       // The very expression the trigram index is built on, so the index serves it.
       const text = keywordText(
         (table === 'recruit' ? RECRUIT_TEXT : RESUME_TEXT).map((c) => `${table}.${c}`),
       )
-      return sql<SqlBool>`${sql.raw(text)} ilike ${likePattern(keyword.replace(CONTROL, ''))} escape '\\'`
+      for (const word of long) {
+        parts.push(
+          sql<SqlBool>`${sql.raw(text)} ilike ${likePattern(word.replace(CONTROL, ''))} escape '\\'`,
+        )
+      }
+    } else {
+      // One query of the index for all of them: FTS5 reads phrases side by side as "and".
+      const index = sql.table(`${table}_fts`)
+      const phrases = long.map(ftsPhrase).join(' ')
+      parts.push(
+        sql<SqlBool>`${sql.ref(`${table}.id`)} in (select rowid from ${index} where ${index} match ${phrases})`,
+      )
     }
-    const index = sql.table(`${table}_fts`)
-    return sql<SqlBool>`${sql.ref(`${table}.id`)} in (select rowid from ${index} where ${index} match ${ftsPhrase(keyword)})`
   }
-  const pattern = likePattern(keyword)
   const like = sql.raw(postgres ? 'ilike' : 'like')
-  const parts = columns.map((column) => sql`${sql.ref(column)} ${like} ${pattern} escape '\\'`)
-  return sql<SqlBool>`(${sql.join(parts, sql` or `)})`
+  for (const word of words.filter((word) => !isLongWord(word))) {
+    const pattern = likePattern(word)
+    const anyColumn = columns.map(
+      (column) => sql<SqlBool>`${sql.ref(column)} ${like} ${pattern} escape '\\'`,
+    )
+    parts.push(sql<SqlBool>`(${sql.join(anyColumn, sql` or `)})`)
+  }
+  return parts.length === 1 ? parts[0]! : sql<SqlBool>`(${sql.join(parts, sql` and `)})`
 }
 
 /**

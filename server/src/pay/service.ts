@@ -3,7 +3,7 @@ import { ApiError, badRequest } from '../http/envelope.ts'
 import { accounts } from '../ledger/accounts.ts'
 import { postEvent } from '../ledger/repository.ts'
 import { postingPaymentLegs } from './legs.ts'
-import { expireDue, findOrder, findOrderLocked } from './orders.ts'
+import { expireDue, findOrder, findOrderLocked, newOutTradeNo } from './orders.ts'
 import type { PaymentNotice } from './provider.ts'
 import { PayOrderStatus, type PayOrderRow } from './tables.ts'
 
@@ -114,7 +114,8 @@ export async function ownOrder(db: Db, memberId: number, outTradeNo: string, now
 
 /**
  * Gives an unpaid or expired order a new time limit from now, and puts an expired order's
- * posting back to waiting for payment. One transaction; a paid order is refused.
+ * posting back to waiting for payment. One transaction; a paid order is refused. The reply's
+ * `out_trade_no` is the one to pay: it is new when a provider had closed the old one.
  */
 export async function renewOrder(
   db: Db,
@@ -130,9 +131,24 @@ export async function renewOrder(
     if (order.status !== PayOrderStatus.unpaid && order.status !== PayOrderStatus.expired) {
       throw new ApiError(-1, PayMessages.alreadyPaid)
     }
+    // A provider that closed the order would refuse to take it again: it gets a new number.
+    const renumbered =
+      order.provider_closed_at === null
+        ? {}
+        : {
+            out_trade_no: newOutTradeNo(now),
+            pay_way: '',
+            handed_over_at: null,
+            provider_closed_at: null,
+          }
     const renewed = await trx
       .updateTable('pay_order')
-      .set({ status: PayOrderStatus.unpaid, expires_at: now + ttlMs, updated_at: now })
+      .set({
+        status: PayOrderStatus.unpaid,
+        expires_at: now + ttlMs,
+        updated_at: now,
+        ...renumbered,
+      })
       .where('id', '=', order.id)
       .where('status', '=', order.status)
       .returningAll()

@@ -1,15 +1,24 @@
 import { parseYuan } from './money.ts'
+import { GATEWAY_NAMES, type GatewayName } from './gateway.ts'
+import {
+  defaultWechatPaySettings,
+  wechatPayProblems,
+  type WechatPaySettings,
+} from './wechatpay/settings.ts'
 
 /**
  * Settings of payment, pricing, verification and production mode. Read by `loadSettings` with
  * the others; the defaults are development values, and production mode refuses the ones that
  * are stand-ins or well-known secrets (see `productionProblems`).
  */
-export interface MoneySettings {
+export interface MoneySettings extends WechatPaySettings {
   /** PRODUCTION: refuse to start with any development stand-in or default secret. */
   production: boolean
-  /** PAYMENT_PROVIDER: "standin", the development payment page and notifier. */
-  paymentProvider: PaymentProviderName
+  /**
+   * PAYMENT_PROVIDER: "standin", the development payment page and notifier; or the real
+   * providers the pay screen offers, in its order, e.g. "wechatpay".
+   */
+  paymentProviders: PaymentProviderName[]
   /** PAYMENT_NOTIFY_SECRET: signs payment notifications. */
   paymentNotifySecret: string
   /** PAYMENT_ORDER_TTL_MINUTES: an unpaid order expires this long after it was made or renewed. */
@@ -32,8 +41,13 @@ export interface MoneySettings {
   devGeocoder: boolean
 }
 
-export const PAYMENT_PROVIDERS = ['standin'] as const
+export const PAYMENT_PROVIDERS = ['standin', ...GATEWAY_NAMES] as const
 export type PaymentProviderName = (typeof PAYMENT_PROVIDERS)[number]
+
+/** The real providers the settings name, in the pay screen's order. */
+export function gatewayNames(settings: Pick<MoneySettings, 'paymentProviders'>): GatewayName[] {
+  return settings.paymentProviders.filter((name): name is GatewayName => name !== 'standin')
+}
 
 /** Development defaults that production mode refuses. Never use them for real money. */
 export const DEV_PAYMENT_NOTIFY_SECRET = 'kestrova-development-payment-secret'
@@ -43,7 +57,7 @@ export const DEV_ID_HASH_KEY = '6b657374726f76612d646576656c6f706d656e742d686173
 export function defaultMoneySettings(privateUploadDir: string): MoneySettings {
   return {
     production: false,
-    paymentProvider: 'standin',
+    paymentProviders: ['standin'],
     paymentNotifySecret: DEV_PAYMENT_NOTIFY_SECRET,
     paymentOrderTtlMinutes: 30,
     insurancePerWorkerDay: 300,
@@ -54,11 +68,19 @@ export function defaultMoneySettings(privateUploadDir: string): MoneySettings {
     privateUploadDir,
     verificationAutoApproveSeconds: 0,
     devGeocoder: true,
+    ...defaultWechatPaySettings(),
   }
 }
 
-export function paymentProvider(raw: string): PaymentProviderName | undefined {
-  return PAYMENT_PROVIDERS.find((name) => name === raw.toLowerCase())
+/** "standin" alone, or one or more real providers joined by ",", each once. */
+export function paymentProviders(raw: string): PaymentProviderName[] | undefined {
+  const names = raw.split(',').map((name) => name.trim().toLowerCase())
+  const known = names.map((name) => PAYMENT_PROVIDERS.find((known) => known === name))
+  if (known.some((name) => name === undefined)) return undefined
+  const list = known as PaymentProviderName[]
+  if (new Set(list).size !== list.length) return undefined
+  if (list.includes('standin') && list.length > 1) return undefined
+  return list
 }
 
 /** A yuan amount from 0 to 10000 with at most two decimals, as fen. */
@@ -89,7 +111,7 @@ interface ProductionView extends MoneySettings {
 export function productionProblems(settings: ProductionView): string[] {
   if (!settings.production) return []
   const problems: string[] = []
-  if (settings.paymentProvider === 'standin') {
+  if (settings.paymentProviders.includes('standin')) {
     problems.push('PAYMENT_PROVIDER=standin 是开发用的支付替身，生产模式请接入真实支付服务')
   }
   if (settings.paymentNotifySecret === DEV_PAYMENT_NOTIFY_SECRET) {
@@ -112,10 +134,12 @@ export function productionProblems(settings: ProductionView): string[] {
 
 /** Problems between settings that are each valid alone. */
 export function moneySettingProblems(settings: MoneySettings & { uploadDir: string }): string[] {
+  const problems: string[] = []
+  if (settings.paymentProviders.includes('wechatpay')) problems.push(...wechatPayProblems(settings))
   const inside = (dir: string, parent: string) =>
     dir === parent || dir.startsWith(parent.endsWith('/') ? parent : `${parent}/`)
   if (inside(settings.privateUploadDir, settings.uploadDir)) {
-    return ['PRIVATE_UPLOAD_DIR 不能位于 UPLOAD_DIR 之内（其中的文件会被公开访问）']
+    problems.push('PRIVATE_UPLOAD_DIR 不能位于 UPLOAD_DIR 之内（其中的文件会被公开访问）')
   }
-  return []
+  return problems
 }

@@ -1,8 +1,15 @@
-import type { PayInfo } from '@kestrova/contract'
+import type { PayInfo, PayType } from '@kestrova/contract'
+import type { PaymentGateway } from './gateway.ts'
 import { yuanText } from './money.ts'
 import { PayOrderStatus, type PayOrderRow } from './tables.ts'
 
-export function payInfoView(order: PayOrderRow): PayInfo {
+/** The ways to pay: the real providers configured, else the development stand-in. */
+export function payTypes(gateways: PaymentGateway[]): PayType[] {
+  if (gateways.length === 0) return [{ type: 'standin', name: '微信支付' }]
+  return gateways.map((gateway) => ({ type: gateway.name, name: gateway.title }))
+}
+
+export function payInfoView(order: PayOrderRow, ways: PayType[]): PayInfo {
   return {
     out_trade_no: order.out_trade_no,
     pay_status: order.status === PayOrderStatus.paid ? 1 : 0,
@@ -13,5 +20,6 @@ export function payInfoView(order: PayOrderRow): PayInfo {
     recruit_id: order.recruit_id,
     status: order.status,
     expire_time: Math.floor(Number(order.expires_at) / 1000),
+    pay_types: ways,
   }
 }

@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import type { Db } from '../db/database.ts'
+import type { WatchedTable } from '../db/write-marks.ts'
 import { precompiled } from '../db/precompiled.ts'
 import { RecruitStatus } from '@kestrova/contract'
 import {
@@ -9,6 +10,9 @@ import {
   usesTrigramIndex,
   workTypeAndBelow,
 } from '../listings/search.ts'
+
+/** The tables the feed and a posting's detail are read from (the work-type tree narrows). */
+export const RECRUIT_SHOWS: readonly WatchedTable[] = ['recruit', 'member', 'work_type']
 
 /** What narrows the job feed; every part is optional. */
 export interface FeedFilter {

@@ -23,7 +23,7 @@ import {
   isHiring,
   rejectApplication,
 } from '../user_recruit/hiring.ts'
-import { feedPage } from './feed.ts'
+import { feedPage, RECRUIT_SHOWS } from './feed.ts'
 import { publishedTextChanges } from './format.ts'
 import { findRecruit, hasApplied, insertApplication, isVisibleTo } from './repository.ts'
 import { recruitDetailSchema, recruitDetailView, recruitListSchema, recruitView } from './views.ts'
@@ -96,7 +96,7 @@ export default async function recruitRoutes(app: FastifyInstance) {
     lists: {
       fields: listFields,
       reply: recruitListSchema,
-      shared: 'everyone',
+      shared: { for: 'everyone', shows: RECRUIT_SHOWS },
       async handle({ input, request, sharing }) {
         const { recruitPageSize } = request.server.settings
         const rows = await feedPage(
@@ -121,6 +121,7 @@ export default async function recruitRoutes(app: FastifyInstance) {
       },
       detailView: recruitDetailView,
       detailSchema: recruitDetailSchema,
+      shows: RECRUIT_SHOWS,
       stableUntil: (row, now) => publishedTextChanges(row.created_at, now),
     }),
 

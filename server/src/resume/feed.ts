@@ -1,6 +1,7 @@
 import { sql, type Expression, type SqlBool } from 'kysely'
 import { ResumeState } from '@kestrova/contract'
 import type { Db } from '../db/database.ts'
+import type { WatchedTable } from '../db/write-marks.ts'
 import { precompiled } from '../db/precompiled.ts'
 import {
   areaPrefix,
@@ -30,6 +31,15 @@ const KEYWORD_COLUMNS = [
   'resume.work_type_groups',
   'resume.description',
 ] as const
+
+/** The tables the worker feed and a card's detail are read from. */
+export const RESUME_SHOWS: readonly WatchedTable[] = [
+  'resume',
+  'resume_city',
+  'member',
+  'area',
+  'work_type',
+]
 
 /** The columns a card's list record is made of, with the owner's summary. */
 export function resumeCardQuery(db: Db) {

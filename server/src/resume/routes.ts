@@ -9,7 +9,7 @@ import { registerEndpoints } from '../http/endpoints.ts'
 import { feedFields, feedNarrowing } from '../listings/fields.ts'
 import { listingHandlers } from '../listings/handlers.ts'
 import { splitList } from '../recruit/format.ts'
-import { resumeFeedPage } from './feed.ts'
+import { RESUME_SHOWS, resumeFeedPage } from './feed.ts'
 import { filterGroupsView, nextChinaDay } from './filters.ts'
 import { findResume } from './repository.ts'
 import { resumeDetailSchema, resumeDetailView, resumeListSchema, resumeView } from './views.ts'
@@ -41,7 +41,7 @@ export default async function resumeRoutes(app: FastifyInstance) {
     lists: {
       fields: listFields,
       reply: resumeListSchema,
-      shared: 'everyone',
+      shared: { for: 'everyone', shows: RESUME_SHOWS },
       async handle({ input, request, sharing }) {
         const { db, clock, settings } = request.server
         const now = clock.now()
@@ -59,6 +59,7 @@ export default async function resumeRoutes(app: FastifyInstance) {
       findVisible: findOpenResume,
       detailView: resumeDetailView,
       detailSchema: resumeDetailSchema,
+      shows: RESUME_SHOWS,
       stableUntil: (_row, now) => nextChinaDay(now),
     }),
 

@@ -11,10 +11,11 @@ import { yuanText } from '../pay/money.ts'
 import { publishedText, splitList } from '../recruit/format.ts'
 import { SALARY_TYPES, SETTLE_WAYS, USE_TIME_TYPES } from '../recruit/options.ts'
 import { recruitView } from '../recruit/views.ts'
-import { settleStandInRefunds } from '../sweeps.ts'
+import { settleDirectRefunds } from '../sweeps.ts'
 import { acceptPictures } from '../upload/pictures.ts'
 import { completeEngagement, findInvitee, HiringMessages, invite } from './hiring.ts'
 import {
+  engagedOn,
   engagementsQuery,
   findOwnRecruit,
   invitedTo,
@@ -104,7 +105,7 @@ export default async function userRecruitRoutes(app: FastifyInstance) {
       fields: z.object({ status: field.int(z.int().min(0).max(2).default(0)), page: field.page() }),
       async handle({ input, member, request }) {
         const now = app.clock.now()
-        await settleStandInRefunds(app)
+        await settleDirectRefunds(app)
         // An order whose time is up reads as such: its posting comes down unpaid.
         await expireOrders(app.db, now)
         const rows = await ownPostingsQuery(
@@ -226,17 +227,16 @@ export default async function userRecruitRoutes(app: FastifyInstance) {
         const card = await findInvitee(app.db, input)
         if (!card) throw badRequest(HiringMessages.workerNotFound)
         const postings = await livePostingsOf(app.db, member.id)
-        const invited = await invitedTo(
-          app.db,
-          card.id,
-          postings.map((posting) => posting.id),
-        )
+        const ids = postings.map((posting) => posting.id)
+        const invited = await invitedTo(app.db, card.id, ids)
+        const engaged = await engagedOn(app.db, card.id, ids)
         const now = app.clock.now()
         return postings.map((posting) => ({
           id: posting.id,
           title: posting.title,
           create_time1: publishedText(posting.created_at, now),
           invited: invited.has(posting.id) ? 1 : 0,
+          engaged: engaged.get(posting.id) ?? 0,
         }))
       },
     },

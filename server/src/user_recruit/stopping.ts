@@ -4,7 +4,8 @@ import type { Db } from '../db/database.ts'
 import { lockRow } from '../db/locks.ts'
 import type { Database, Member } from '../db/schema.ts'
 import { ApiError, badRequest } from '../http/envelope.ts'
-import { accounts } from '../ledger/accounts.ts'
+import { accounts, type AccountRef } from '../ledger/accounts.ts'
+import { fileProviderRefund } from '../pay/refunds.ts'
 import { balanceOf, postEvent, type Leg } from '../ledger/repository.ts'
 import { PayOrderStatus } from '../pay/tables.ts'
 import { findRecruitRow } from '../recruit/repository.ts'
@@ -173,7 +174,12 @@ export async function refundableOf(db: Db | Trx, recruitId: number): Promise<Ref
  * refund (a deduction) goes to the platform's fees, and a refund beyond it comes from the
  * unused insurance, then the unused fee.
  */
-export function refundLegs(recruitId: number, refundable: Refundable, amount: number): Leg[] {
+export function refundLegs(
+  recruitId: number,
+  refundable: Refundable,
+  amount: number,
+  to: AccountRef = accounts.outside(),
+): Leg[] {
   const fromEscrow = refundable.escrow
   const beyond = Math.max(amount - fromEscrow, 0)
   const fromInsurance = Math.min(beyond, refundable.insurance)
@@ -183,7 +189,7 @@ export function refundLegs(recruitId: number, refundable: Refundable, amount: nu
     { account: accounts.escrow(recruitId), amount: -fromEscrow },
     { account: accounts.insurance(), amount: -fromInsurance },
     { account: accounts.platformFees(), amount: feesNet },
-    { account: accounts.outside(), amount },
+    { account: to, amount },
   ]
   return legs.filter((leg) => leg.amount !== 0)
 }
@@ -195,7 +201,8 @@ export interface Settlement {
 
 /**
  * Settles a waiting stop inside the caller's transaction: the refund goes back the way the
- * posting was paid, and the posting comes down refunded (status 0, `abort_pay` 1; a filled
+ * posting was paid (through a real provider: asked of it by the refund sweep, see
+ * pay/refunds.ts), and the posting comes down refunded (status 0, `abort_pay` 1; a filled
  * one's rest leaves it filled, `status` 2). Refused
  * while a worker is still engaged, so no wage vanishes.
  */
@@ -216,7 +223,13 @@ async function settle(
   if (!Number.isSafeInteger(refund) || refund < 0 || refund > refundable.total) {
     throw badRequest(StopMessages.tooMuch)
   }
-  const legs = refundLegs(stop.recruit_id, refundable, refund)
+  // Paid through a real provider: the money waits until the provider confirms the refund.
+  const to = await fileProviderRefund(
+    trx,
+    { stopId: stop.id, recruitId: stop.recruit_id, memberId: stop.member_id, amount: refund },
+    now,
+  )
+  const legs = refundLegs(stop.recruit_id, refundable, refund, to)
   if (legs.length > 0) {
     const posted = await postEvent(trx, {
       key: `stop:${stop.id}`,

@@ -1,11 +1,11 @@
 import type { ApiReply } from '@kestrova/contract'
 import { ReplyCode } from '@kestrova/contract'
-import { ref } from 'vue'
+import { onUnmounted, ref } from 'vue'
 import type LoadingCover from '../../components/loading-cover/LoadingCover.vue'
 import type SignInPopup from '../../components/sign-in-popup/SignInPopup.vue'
 import { onLoad, onShareMenu, onShow } from '../../navigation/hooks.ts'
 import type { ShareMenuAnswer } from '../../navigation/stack.ts'
-import type { WechatScene } from '../../platform/index.ts'
+import { platform, type WechatScene } from '../../platform/index.ts'
 import { isSignedIn } from '../../store/session.ts'
 import { signedInProfile } from '../account/profile.ts'
 import type { ListingApi } from './listing-api.ts'
@@ -32,7 +32,8 @@ export interface ListingDetailOptions<T> {
  * What the job and worker detail screens have in common: fetching the
  * listing, the member's favourite mark (checked each time the screen shows),
  * sharing it and asking a signed-out member to sign in before member actions.
- * Bind `cover` and `signIn` as the screen's LoadingCover and SignInPopup refs.
+ * Bind `cover` and `signIn` as the screen's LoadingCover and SignInPopup refs,
+ * and the cover's `retry` to `reload`.
  */
 export function useListingDetail<T>(options: ListingDetailOptions<T>) {
   const id = ref<string | number>(0)
@@ -61,16 +62,35 @@ export function useListingDetail<T>(options: ListingDetailOptions<T>) {
     }
   }
 
-  onLoad((query) => {
-    id.value = query.id || 0
+  /** The detail request got no answer (offline): the cover offers a retry. */
+  let unanswered = false
+
+  function load(): void {
+    unanswered = false
+    cover.value?.show()
     options.api.info(id.value).then(
       (reply) => {
         if (reply.code === ReplyCode.ok && reply.data) options.loaded(reply.data)
         cover.value?.hide()
       },
-      (failure: unknown) => console.error(`${options.name} request failed`, failure),
+      (failure: unknown) => {
+        console.error(`${options.name} request failed`, failure)
+        unanswered = true
+        cover.value?.fail()
+      },
     )
+  }
+
+  onLoad((query) => {
+    id.value = query.id || 0
+    load()
   })
+
+  // Back online after a failed load: try again without waiting for a tap.
+  const stopWatching = platform().network.onChange((status) => {
+    if (status.connected && unanswered) load()
+  })
+  onUnmounted(stopWatching)
 
   onShow(() => {
     if (!isSignedIn()) return
@@ -97,5 +117,17 @@ export function useListingDetail<T>(options: ListingDetailOptions<T>) {
     }
   }
 
-  return { id, memberId, isCollect, shareOpen, cover, signIn, signedIn, post, toggleCollect, share }
+  return {
+    id,
+    memberId,
+    isCollect,
+    shareOpen,
+    cover,
+    signIn,
+    signedIn,
+    post,
+    toggleCollect,
+    share,
+    reload: load,
+  }
 }

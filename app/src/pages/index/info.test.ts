@@ -78,6 +78,30 @@ describe('job detail', () => {
     expect(harness.screen().find('.loading-cover').exists()).toBe(false)
   })
 
+  it('offline shows a retry, and loads again by itself when the network is back', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    await open('/pages/index/info?id=7', false, {
+      '/api/recruit/info': { errMsg: 'request:fail' },
+    })
+    const cover = () => harness.screen().find('.loading-cover')
+    expect(cover().text()).toBe('加载失败，点击重试')
+    await button('加载失败，点击重试').trigger('click')
+    await flushPromises()
+    expect(sent('/api/recruit/info')).toHaveLength(2)
+    expect(cover().text()).toBe('加载失败，点击重试')
+
+    harness.fake.http.replyOnce('/api/recruit/info', reply(200, posting))
+    harness.fake.network.emitChange({ connected: true })
+    await flushPromises()
+    expect(sent('/api/recruit/info')).toHaveLength(3)
+    expect(harness.screen().text()).toContain('钢结构焊接')
+    expect(cover().exists()).toBe(false)
+    // Loaded: the network coming back again asks for nothing.
+    harness.fake.network.emitChange({ connected: true })
+    await flushPromises()
+    expect(sent('/api/recruit/info')).toHaveLength(3)
+  })
+
   it.each([
     ['/pages/index/info?id=7', ['报名', '收藏']],
     ['/pages/index/info?id=7&type=1', ['拒绝', '合作']],

@@ -161,6 +161,41 @@ describe('pay screen', () => {
     })
   })
 
+  it('with two providers the member picks one, and is sent to its payment page', async () => {
+    const ways = [
+      { type: 'wechatpay', name: '微信支付' },
+      { type: 'alipay', name: '支付宝' },
+    ]
+    await open(payUrl, {
+      http: {
+        '/api/pay/getInfo': order({ pay_types: ways }),
+        '/api/pay/handover': reply(200, { pay_url: 'https://pay.example.com/h5?no=1' }),
+      },
+    })
+    const rows = app.screen().findAll('[role="radio"]')
+    expect(rows.map((row) => [row.text(), row.attributes('aria-checked')])).toEqual([
+      ['微信支付', 'true'],
+      ['支付宝', 'false'],
+    ])
+    await rows[1]!.trigger('click')
+    await app.button('立即支付').trigger('click')
+    await until(() => app.fake.callsTo('system.openPaymentPage').length === 1, 'the hand-over')
+    expect(app.fake.http.last('/api/pay/handover')?.fields).toMatchObject({
+      out_trade_no: '2026122400000001',
+      pay_type: 'alipay',
+    })
+    expect(app.fake.callsTo('system.openPaymentPage')).toEqual([
+      { url: 'https://pay.example.com/h5?no=1' },
+    ])
+    expect(app.fake.callsTo('wechat.launchMiniProgram')).toEqual([])
+
+    app.fake.http.reply('/api/pay/handover', reply(-1, null, '支付服务暂时不可用，请稍后再试'))
+    await app.button('立即支付').trigger('click')
+    await until(() => toasts().length === 1, 'the refusal')
+    expect(toasts()).toEqual(['支付服务暂时不可用，请稍后再试'])
+    expect(app.fake.callsTo('system.openPaymentPage')).toHaveLength(1)
+  })
+
   it('the success screen inside the mini-program offers only "返回APP"', async () => {
     await open('/pages/publish/real_company/success?is_app=1')
     expect(app.button('返回APP').exists()).toBe(true)

@@ -9,6 +9,11 @@ export interface DownloadProgress {
 export interface SystemFacility {
   /** Opens an address with the system (browser, app market, store page). */
   openUrl(options: { url: string }): Promise<Result>
+  /**
+   * Leaves the app for a payment provider's page in the same view; the page sends the member
+   * back to the app's address it was given.
+   */
+  openPaymentPage(options: { url: string }): Promise<Result>
   /** Downloads a file (an installation package) and reports where it was put. */
   download(options: {
     url: string

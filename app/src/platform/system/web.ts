@@ -42,6 +42,18 @@ export function createWebSystem(): SystemFacility {
       globalThis.window.open(url, '_blank', 'noopener')
       return { ok: true }
     },
+    async openPaymentPage({ url }) {
+      try {
+        const protocol = new URL(url).protocol
+        if (protocol !== 'https:' && protocol !== 'http:') {
+          return failed('openPaymentPage:fail 不支持的地址')
+        }
+      } catch {
+        return failed('openPaymentPage:fail 不支持的地址')
+      }
+      globalThis.location.assign(url)
+      return { ok: true }
+    },
     async download({ url, onProgress }) {
       try {
         const response = await globalThis.fetch(url, {

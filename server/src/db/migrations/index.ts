@@ -24,7 +24,9 @@ import * as searchWorkTypeGroups from './2026-12-24-450-search-work-type-groups.
 import * as rateLimitUses from './2026-12-24-650-rate-limit-uses.ts'
 import * as smsSendTurns from './2026-12-24-651-sms-send-turns.ts'
 import * as verificationIdentityHash from './2027-01-04-063-verification-identity-hash.ts'
+import * as paymentProviders from './2027-01-04-300-payment-providers.ts'
 import * as consoleTables from './2027-01-04-700-console.ts'
+import * as writeMarks from './2027-01-04-800-write-marks.ts'
 
 /**
  * Every migration, by name. Listed here rather than found by a directory scan so that they run
@@ -56,5 +58,7 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-650-rate-limit-uses': rateLimitUses,
   '2026-12-24-651-sms-send-turns': smsSendTurns,
   '2027-01-04-063-verification-identity-hash': verificationIdentityHash,
+  '2027-01-04-300-payment-providers': paymentProviders,
   '2027-01-04-700-console': consoleTables,
+  '2027-01-04-800-write-marks': writeMarks,
 }
