@@ -34,6 +34,8 @@ export interface RecruitFormFields {
   desc: string
   /** Picture addresses joined with ",". */
   file_url: string
+  /** Names one submission of the form: a repeat of it is answered with the first order. */
+  request_key?: string
 }
 
 /**

@@ -71,6 +71,8 @@ export interface WithdrawInfo {
  */
 export interface WithdrawApplyFields {
   money: string
+  /** Names one submission of the form: a repeat of it is answered with the first result. */
+  request_key?: string
   withdraw_type?: string
   realname?: string
   mobile?: string

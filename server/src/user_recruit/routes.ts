@@ -52,6 +52,7 @@ const postingFields = z.object({
   use_time_type: text(5),
   desc: text(4000),
   file_url: text(6000),
+  request_key: field.requestKey(),
 })
 
 export const RecruitFormMessages = { notFound: '招工信息不存在' } as const
@@ -97,6 +98,7 @@ export default async function userRecruitRoutes(app: FastifyInstance) {
           rules: priceRules(settings),
           orderTtlMs: settings.paymentOrderTtlMinutes * 60_000,
           now: app.clock.now(),
+          requestKey: input.request_key,
         })
         return answer(200, PublishMessages.published, { out_trade_no: order.out_trade_no })
       },

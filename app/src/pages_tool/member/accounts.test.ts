@@ -167,6 +167,10 @@ describe('account form', () => {
   it('a single "银行卡" preselects the bank and asks for the bank name', async () => {
     await openForm(EDIT, { bank: '银行卡' })
     expect(app.screen().find('.title-bar').text()).toContain('新增账户')
+    // Said before anything is typed.
+    expect(app.screen().find('[data-testid="realname-note"]').text()).toBe(
+      '收款人姓名需与实名认证一致',
+    )
     expect(typeShown()).toBe('银行卡')
     expect(field('branch_bank_name').exists()).toBe(true)
     expect(field('bank_account').exists()).toBe(true)
