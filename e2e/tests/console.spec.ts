@@ -17,7 +17,7 @@ import {
 import { createSignedInMember } from '../support/members.ts'
 import { pendingVerificationOf } from '../support/publishing.ts'
 import { enterSmsCode, dismissOneTapDialog } from '../support/sign-in.ts'
-import { giveWage } from '../support/wallet.ts'
+import { giveWage, verifyAs } from '../support/wallet.ts'
 
 test.use(DESKTOP)
 
@@ -159,6 +159,7 @@ test('finance approves a withdrawal, and the member records show it paid', async
   browser,
 }) => {
   const member = await createSignedInMember(server)
+  await verifyAs(server, member.id, '王五')
   await giveWage(server, member.id, '仓库搬运 日结', 35_000)
   await requestWithdrawal(server, member, '20')
   const finance = await addStaffByCommand(server, ['finance'])
