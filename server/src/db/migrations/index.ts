@@ -27,6 +27,7 @@ import * as verificationIdentityHash from './2027-01-04-063-verification-identit
 import * as paymentProviders from './2027-01-04-300-payment-providers.ts'
 import * as consoleTables from './2027-01-04-700-console.ts'
 import * as writeMarks from './2027-01-04-800-write-marks.ts'
+import * as feedOrderIndexes from './2027-01-04-801-feed-order-indexes.ts'
 
 /**
  * Every migration, by name. Listed here rather than found by a directory scan so that they run
@@ -61,4 +62,5 @@ export const migrations: Record<string, Migration> = {
   '2027-01-04-300-payment-providers': paymentProviders,
   '2027-01-04-700-console': consoleTables,
   '2027-01-04-800-write-marks': writeMarks,
+  '2027-01-04-801-feed-order-indexes': feedOrderIndexes,
 }
