@@ -175,6 +175,8 @@ export const ChatCloseCode = {
   expired: 4403,
   /** A frame that is not JSON or not a known message. */
   badFrame: 4400,
+  /** The server is stopping (a restart, a deploy): connect again, to it or another instance. */
+  restart: 1012,
 } as const
 
 export const ChatCloseReason = {
@@ -182,6 +184,7 @@ export const ChatCloseReason = {
   unauthorized: 'invalid chat token',
   expired: 'chat token expired',
   badFrame: 'bad frame',
+  restart: 'server restart',
 } as const
 
 export type ChatClientFrame =

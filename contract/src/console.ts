@@ -339,7 +339,15 @@ export interface StopSettleReply {
   amount: string
 }
 
-/** Refunds on their way back to the payer (a provider refund not yet confirmed). */
+export interface RefundListQuery extends PageQuery {
+  /**
+   * Default 'asked' (under way with the payment provider); 'refused' the provider's refusals,
+   * which wait for staff; 'paid' paid back.
+   */
+  status?: 'asked' | 'refused' | 'paid' | 'all'
+}
+
+/** A refund asked of the payment provider for a settled stop. */
 export interface RefundItem {
   id: number
   recruit_id: number
@@ -347,6 +355,14 @@ export interface RefundItem {
   amount: string
   status_name: string
   created_at: number
+  stop_id: number
+  /** 0 asked, 1 paid back, 2 refused. */
+  status: number
+  pay_way: string
+  out_refund_no: string
+  /** The provider's reason for a refusal; empty otherwise. */
+  reason: string
+  updated_at: number
 }
 
 // ---------------------------------------------------------------- complaints
@@ -724,7 +740,13 @@ export const consoleEndpoints = {
   ),
   /** Files and settles a stop asked for by telephone. */
   stopPhone: consoleEndpoint<StopPhoneFields, StopSettleReply>('POST', '/stops/phone', finance),
-  refundList: consoleEndpoint<PageQuery, ConsolePage<RefundItem>>('GET', '/refunds', finance),
+  refundList: consoleEndpoint<RefundListQuery, ConsolePage<RefundItem>>('GET', '/refunds', finance),
+  /** Asks the provider again for a refund it refused, under the same refund number. */
+  refundRetry: consoleEndpoint<IdParam & ReasonFields, RefundItem>(
+    'POST',
+    '/refunds/:id/retry',
+    finance,
+  ),
 
   complaintList: consoleEndpoint<ComplaintListQuery, ConsolePage<ComplaintItem>>(
     'GET',

@@ -34,6 +34,8 @@ export interface RecruitFormFields {
   desc: string
   /** Picture addresses joined with ",". */
   file_url: string
+  /** Names one submission of the form: a repeat of it is answered with the first order. */
+  request_key?: string
 }
 
 /**
@@ -179,6 +181,8 @@ export interface InvitablePosting {
   create_time1: string
   /** 1: the worker already has an invitation to it. */
   invited: number
+  /** The worker's engagement on it: 0 none, 1 working together ("合作中"), 2 completed. */
+  engaged: number
 }
 
 export const userRecruitEndpoints = {

@@ -71,6 +71,8 @@ export interface WithdrawInfo {
  */
 export interface WithdrawApplyFields {
   money: string
+  /** Names one submission of the form: a repeat of it is answered with the first result. */
+  request_key?: string
   withdraw_type?: string
   realname?: string
   mobile?: string
@@ -95,7 +97,10 @@ export interface WithdrawRecord {
   withdraw_type_name: string
   /** What left the balance, fee included. */
   money: string
+  /** The fee taken; "0.00" once refused, as the whole amount went back. */
   fee: string
+  /** What reaches the account ("实际到账"): the amount less the fee; "0.00" once refused. */
+  arrival: string
   status: WithdrawStatusValue
   status_name: string
   /** The transfer number once paid; empty before. */

@@ -25,6 +25,27 @@ export async function giveWage(
   }
 }
 
+/** Records the member as verified as a person of that name, as staff approval leaves it. */
+export async function verifyAs(server: RunningServer, memberId: number, name: string) {
+  const db = openDatabase(server.databasePath)
+  try {
+    await db
+      .insertInto('verification')
+      .values({
+        member_id: memberId,
+        stand_type: 'person',
+        username: name,
+        status: 1,
+        identity_hash: null,
+        created_at: Date.now(),
+      })
+      .execute()
+    await db.updateTable('member').set({ is_auth: 1 }).where('id', '=', memberId).execute()
+  } finally {
+    await db.destroy()
+  }
+}
+
 /** Runs the review tool (`npm run admin -- ...`) on the running server's database. */
 export function reviewTool(
   server: RunningServer,

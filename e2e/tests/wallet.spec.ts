@@ -1,6 +1,6 @@
 import { test, expect, activeScreen, openApp } from '../support/fixtures.ts'
 import { createSignedInMember, signInPage } from '../support/members.ts'
-import { giveWage, reviewTool } from '../support/wallet.ts'
+import { giveWage, reviewTool, verifyAs } from '../support/wallet.ts'
 
 test.use({ serverEnv: { WITHDRAW_MIN: '10', WITHDRAW_RATE: '1' } })
 
@@ -13,6 +13,7 @@ test('a member withdraws a released wage to a new bank card, and the review tool
   server,
 }) => {
   const member = await createSignedInMember(server)
+  await verifyAs(server, member.id, '张三')
   await giveWage(server, member.id, '仓库搬运 日结', 35_000)
   await signInPage(page, member)
   await openApp(page, '/pages/user/base/user')
@@ -37,13 +38,19 @@ test('a member withdraws a released wage to a new bank card, and the review tool
   const form = activeScreen(page)
   await expect(form).toHaveAttribute('data-path', '/pages_tool/member/account_edit')
   await expect(form.locator('input[name="withdraw_type"]')).toHaveValue('银行卡')
-  await form.locator('input[name="realname"]').fill('张三')
+  await expect(form.getByTestId('realname-note')).toHaveText('收款人姓名需与实名认证一致')
+  await form.locator('input[name="realname"]').fill('李四')
   await form.locator('input[name="mobile"]').fill('13800000002')
   await form.locator('input[name="branch_bank_name"]').fill('工商银行')
   await form.locator('input[name="bank_account"]').fill('6222021234567890127')
   await form.getByRole('button', { name: '保存' }).click()
   await expect(page.locator('.van-toast').filter({ hasText: '请输入正确的银行卡号' })).toBeVisible()
   await form.locator('input[name="bank_account"]').fill('6222021234567890128')
+  await form.getByRole('button', { name: '保存' }).click()
+  await expect(
+    page.locator('.van-toast').filter({ hasText: '收款人姓名需与实名认证一致' }),
+  ).toBeVisible()
+  await form.locator('input[name="realname"]').fill('张三')
   await form.getByRole('button', { name: '保存' }).click()
 
   // Back on the list opened for a choice: picking the card makes it the default.

@@ -21,6 +21,8 @@ import {
   type OutsideAccountVerifier,
 } from './login/verifiers.ts'
 import { routeModules } from './families.ts'
+import { ownWorkSettled } from './ops/background.ts'
+import { registerOperations } from './ops/routes.ts'
 import { productionProblems } from './pay/settings.ts'
 import { walletProductionProblems } from './wallet/settings.ts'
 import { consoleProductionProblems } from './console/settings.ts'
@@ -90,6 +92,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     // Behind a load balancer every request comes from its address; only the listed balancers'
     // X-Forwarded-For is believed, so a client cannot choose its own address for the limits.
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
+    // A stopping server still answers what reaches it (with Connection: close) until its
+    // listener and connections are closed: a request that arrived is never refused with 503.
+    return503OnClosing: false,
   })
   try {
     // External services.
@@ -104,7 +109,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     app.decorate('paymentProvider', paymentProvider)
     app.decorate('paymentGateways', gatewaysFromSettings(settings))
     app.decorate('pictures', options.pictures ?? pictureStoresFromSettings(settings))
-    if (ownsDb) app.addHook('onClose', async () => db.destroy())
+    if (ownsDb) {
+      app.addHook('onClose', async () => {
+        await ownWorkSettled(app)
+        await db.destroy()
+      })
+    }
     await migrateToLatest(db)
     // The demonstration data is a module of its own, loaded only when a start has to write it.
     if (settings.seed && (await countMembers(db)) === 0) {
@@ -121,6 +131,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
     // The app's own services.
     registerSecurityHeaders(app)
+    registerOperations(app)
     await registerCors(app)
     registerSiteClosed(app)
     registerErrorHandling(app)

@@ -3,6 +3,7 @@ import type { Db } from './db/database.ts'
 import type { Member } from './db/schema.ts'
 import type { PaymentGateway } from './pay/gateway.ts'
 import type { PaymentProvider } from './pay/provider.ts'
+import type { Probe } from './ops/readiness.ts'
 import type { Settings } from './settings.ts'
 import type { PictureStores } from './upload/storage.ts'
 
@@ -18,6 +19,8 @@ declare module 'fastify' {
     paymentGateways: PaymentGateway[]
     /** Where uploaded pictures are kept: the public ones served at /uploads/, the private ones. */
     pictures: PictureStores
+    /** What /readyz asks, by part: the database, and Redis when the chat bus uses it. */
+    readinessProbes: Map<string, Probe>
   }
   interface FastifyRequest {
     /** The signed-in member, once a member hook has resolved the token. */

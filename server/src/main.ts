@@ -3,9 +3,12 @@ import type { AddressInfo } from 'node:net'
 import { networkInterfaces } from 'node:os'
 import { join } from 'node:path'
 import { buildServer } from './app.ts'
+import { BACKUP_ARGUMENT, backupForParent, startScheduledBackups } from './ops/scheduled-backup.ts'
+import { takeDatabase } from './ops/server-lock.ts'
+import { stopOnSignals } from './ops/stop.ts'
 import { PREPARE_ARGUMENT, prepareForParent, prepareInChild } from './prepare.ts'
 import { collectWhenQuiet, processProbe } from './quiet-collection.ts'
-import { loadSettings, REPO_ROOT, SettingsError } from './settings.ts'
+import { databaseLocation, loadSettings, REPO_ROOT, SettingsError } from './settings.ts'
 import { startSweeps } from './sweeps.ts'
 
 function lanAddresses(): string[] {
@@ -21,6 +24,13 @@ async function main() {
   if (existsSync(envFile)) process.loadEnvFile(envFile)
 
   const settings = loadSettings()
+  // Held for the process's life: a restore refuses while it is, and on SQLite a second server
+  // on the same file refuses to start.
+  const lock = await takeDatabase(databaseLocation(settings), 'shared')
+  if (!lock) {
+    console.error('数据库正被另一个服务器或一次恢复使用，无法启动')
+    process.exit(1)
+  }
   // Production mode checks its settings before it touches the database: it prepares in-process.
   const seeded =
     !settings.production && settings.seed && (await prepareInChild(settings, process.argv[1]!))
@@ -28,6 +38,7 @@ async function main() {
   if (seeded) app.log.info('empty database: demonstration data added')
   await app.listen({ port: settings.port, host: settings.host })
   const stopSweeps = startSweeps(app)
+  const stopBackups = startScheduledBackups(app, process.argv[1]!)
   // `npm start` passes --expose-gc, so a busy spell's heap goes back once the server is quiet.
   const stopCollecting = globalThis.gc
     ? collectWhenQuiet(processProbe(globalThis.gc))
@@ -40,28 +51,21 @@ async function main() {
     for (const ip of lanAddresses()) console.log(`  局域网：http://${ip}:${port}`)
   }
 
-  let closing = false
-  const stop = (signal: NodeJS.Signals) => {
-    // A second signal while closing means: stop now.
-    if (closing) process.exit(1)
-    closing = true
-    stopSweeps()
-    stopCollecting()
-    app.log.info({ signal }, 'closing')
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        app.log.error({ err: error }, 'close failed')
-        process.exit(1)
-      },
-    )
-  }
-  process.on('SIGINT', stop)
-  process.on('SIGTERM', stop)
+  stopOnSignals(app, process, {
+    deadlineMs: settings.shutdownDeadlineSeconds * 1000,
+    beforeClose() {
+      stopSweeps()
+      stopBackups()
+      stopCollecting()
+    },
+    exit: (code) => process.exit(code),
+  })
 }
 
-// This file also runs as the child that prepares the database (see prepare.ts).
+// This file also runs as the child that prepares the database (see prepare.ts) and as the
+// child that takes a scheduled backup (see ops/scheduled-backup.ts).
 if (process.argv.includes(PREPARE_ARGUMENT)) prepareForParent()
+else if (process.argv.includes(BACKUP_ARGUMENT)) backupForParent()
 else
   main().catch((error: unknown) => {
     if (error instanceof SettingsError) console.error(error.message)

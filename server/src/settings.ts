@@ -122,6 +122,16 @@ export interface Settings extends MoneySettings, WalletSettings, ConsoleSettings
   redisChannel: string
   /** REPLY_CACHE: keep the public feed and detail replies built once. */
   replyCache: boolean
+  /** METRICS_TOKEN: /metrics answers only with this bearer token; empty: only to loopback. */
+  metricsToken: string
+  /** SHUTDOWN_DEADLINE_SECONDS: how long a stop waits for requests in flight. */
+  shutdownDeadlineSeconds: number
+  /** BACKUP_DIR: where the server keeps its scheduled backups (SQLite); empty: none. */
+  backupDir: string
+  /** BACKUP_EVERY_MINUTES: minutes between scheduled backups. */
+  backupEveryMinutes: number
+  /** BACKUP_KEEP: scheduled backups kept; older ones are deleted. */
+  backupKeep: number
 }
 
 export function defaultSettings(): Settings {
@@ -177,6 +187,11 @@ export function defaultSettings(): Settings {
     redisUrl: '',
     redisChannel: 'kestrova:chat',
     replyCache: true,
+    metricsToken: '',
+    shutdownDeadlineSeconds: 10,
+    backupDir: '',
+    backupEveryMinutes: 60,
+    backupKeep: 24,
   }
 }
 
@@ -330,6 +345,21 @@ export function loadSettings(env: Env = process.env): Settings {
   }
   read('REDIS_CHANNEL', 'redisChannel', redisChannel, '1 到 100 个字母、数字或 : _ . -')
   read('REPLY_CACHE', 'replyCache', flag, '1/true/on 或 0/false/off')
+  read('METRICS_TOKEN', 'metricsToken', secret, '至少 16 个字符的令牌', { secret: true })
+  read(
+    'SHUTDOWN_DEADLINE_SECONDS',
+    'shutdownDeadlineSeconds',
+    (raw) => integer(raw, 1, 3600),
+    '1 到 3600 之间的整数（秒）',
+  )
+  read('BACKUP_DIR', 'backupDir', repoPath, '目录路径')
+  read(
+    'BACKUP_EVERY_MINUTES',
+    'backupEveryMinutes',
+    (raw) => integer(raw, 1, 10080),
+    '1 到 10080 之间的整数（分钟）',
+  )
+  read('BACKUP_KEEP', 'backupKeep', (raw) => integer(raw, 1, 1000), '1 到 1000 之间的整数')
   read(
     'CONSOLE_IDLE_MINUTES',
     'consoleIdleMinutes',

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { sweepUseCounters } from './http/use-counters.ts'
+import { runAsOwnWork } from './ops/background.ts'
+import { sweepChanges, sweepRuns } from './ops/metrics.ts'
 import { sweepHandedOver } from './pay/handover.ts'
 import { sweepRefunds } from './pay/refunds.ts'
 import { expireOrders } from './pay/service.ts'
@@ -67,12 +69,29 @@ export async function settleDirectRefunds(app: FastifyInstance): Promise<number>
 }
 
 /**
- * Runs the sweeps every `everyMs` on a listening server. Every path that reads an order or a
- * verification sweeps first as well, so the timer only keeps the feeds and lists current.
+ * Runs the sweeps every `everyMs` on a listening server, one run at a time. Every path that
+ * reads an order or a verification sweeps first as well, so the timer only keeps the feeds and
+ * lists current. A stop lets the running sweep finish before the database closes.
  */
 export function startSweeps(app: FastifyInstance, everyMs = 30_000): () => void {
+  let running = false
   const timer = setInterval(() => {
-    runSweeps(app).catch((error: unknown) => app.log.error({ err: error }, 'sweep failed'))
+    if (running) return
+    running = true
+    void runAsOwnWork(app, async () => {
+      try {
+        const counts = await runSweeps(app)
+        sweepRuns.inc({ outcome: 'ok' })
+        for (const [kind, changed] of Object.entries(counts)) {
+          if (changed > 0) sweepChanges.inc({ kind }, changed)
+        }
+      } catch (error) {
+        sweepRuns.inc({ outcome: 'failed' })
+        app.log.error({ err: error }, 'sweep failed')
+      } finally {
+        running = false
+      }
+    })
   }, everyMs)
   timer.unref()
   return () => clearInterval(timer)

@@ -508,6 +508,35 @@ describe('chat between members', () => {
     expect(unnamed.data?.[0]?.nickname).toBe(`用户${b.member.unionid.slice(-4)}`)
   })
 
+  it('names a member without a nickname as the peer knows him: contact or card name', async () => {
+    const { app, a, b, c } = await threeMembers()
+    const posting = await addRecruit(app, { user_id: b.member.id, user_name: '王经理' })
+    await addResume(app, a.member.id, { user_name: '刘师傅' })
+    await chatCall(app, endpoints.chat.send.path, a, {
+      user_id: b.member.unionid,
+      text: '还招人吗',
+      recruit_id: String(posting.id),
+    })
+    await say(app, c, a, '你好')
+    const names = async (as: ChatMember, path: string) =>
+      (await chatCall<ChatPeer[]>(app, path, as)).data?.map((row) => row.nickname)
+    const header = async (as: ChatMember, peer: ChatMember) =>
+      (
+        await chatCall<ChatPeerCard>(app, endpoints.chat.peer.path, as, {
+          user_id: peer.member.unionid,
+        })
+      ).data?.user.nickname
+    // The worker knows the employer by his posting's contact; both know the worker by his card.
+    expect(await names(a, endpoints.chat.conversations.path)).toEqual([
+      `用户${c.member.unionid.slice(-4)}`,
+      '王经理',
+    ])
+    expect(await names(b, endpoints.chat.users.path)).toEqual(['刘师傅'])
+    expect(await names(c, endpoints.chat.conversations.path)).toEqual(['刘师傅'])
+    expect(await header(a, b)).toBe('王经理')
+    expect(await header(b, a)).toBe('刘师傅')
+  })
+
   it('gives the chat header the peer and a posting the member may see', async () => {
     const { app, a, b } = await threeMembers()
     const open = await addRecruit(app, { user_id: b.member.id, title: '搬家', salary: 35050 })

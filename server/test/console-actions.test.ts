@@ -4,6 +4,7 @@ import { audited, commandActor } from '../src/console/audit.ts'
 import { accounts } from '../src/ledger/accounts.ts'
 import { balanceOf } from '../src/ledger/repository.ts'
 import { smsServer, signInWithCode } from './account-helpers.ts'
+import { admin } from './admin-helpers.ts'
 import { auditRows, consoleCall, consoleData, staffAgent } from './console-fixture.ts'
 import { escrowOf, hiringWorld } from './hiring-fixture.ts'
 import { bearer, envelope, makeServer, signedInMember } from './helpers.ts'
@@ -56,6 +57,37 @@ describe('the audit trail', () => {
     await expect(attempt).rejects.toThrow('refused after the write')
     expect(await app.db.selectFrom('staff').selectAll().execute()).toEqual([])
     expect(await auditRows(app)).toEqual([])
+  })
+})
+
+describe('the review command', () => {
+  it('records its actions as the command line and OS user, as the console records staff', async () => {
+    const server = await makeServer()
+    const filed = await filedVerification(server)
+    const { app } = server
+    expect(await admin(app, 'verification', 'show', String(filed.id), '--reveal')).toMatchObject({
+      code: 0,
+      out: expect.stringContaining(ID_NUMBER),
+    })
+    expect((await admin(app, 'verification', 'approve', String(filed.id))).code).toBe(0)
+    expect((await admin(app, 'verification', 'approve', String(filed.id))).code).toBe(1)
+    const added = await admin(app, 'staff', 'add', 'first.admin', 'admin')
+    expect(added.out).toMatch(/初始密码：\S{20}/)
+    expect(await admin(app, 'staff', 'add', 'second', 'boss')).toMatchObject({ code: 1 })
+    expect((await admin(app, 'staff', 'list')).out).toContain(
+      'first.admin  admin(管理员)  未绑定验证器',
+    )
+    expect((await auditRows(app)).map((row) => [row.action, row.actor, row.staff_id])).toEqual([
+      ['verification.reveal', 'command:staff', null],
+      ['verification.approve', 'command:staff', null],
+      ['staff.add', 'command:staff', null],
+    ])
+    const row = await app.db
+      .selectFrom('verification')
+      .select('reviewed_by')
+      .where('id', '=', filed.id)
+      .executeTakeFirstOrThrow()
+    expect(row.reviewed_by).toBe('staff')
   })
 })
 
@@ -257,6 +289,10 @@ describe('members and complaints in the console', () => {
       (await consoleCall(app, reviewer, api.complaintAnnul, { id, reason: '再来' })).statusCode,
     ).toBe(409)
     expect(await auditRows(app, 'complaint.annul')).toHaveLength(1)
+    const records = await call<{ data: unknown[] }>(app, '/api/complaint/lists', target.token, {
+      page: '1',
+    })
+    expect(records.data?.data ?? []).toEqual([])
   })
 
   it('freezes a member: signed out, no sign-in, no withdrawal; unfreezing lets him back', async () => {

@@ -360,6 +360,33 @@ describe('invitations', () => {
     expect(engaged.data!.map((row) => row.resume.id)).toEqual([w.card.id])
   })
 
+  it('the sheet marks the postings the worker is engaged on or done with', async () => {
+    const { app, employer, worker: w, recruitId, form } = await hiringWorld()
+    const done = await paidPosting(app, employer.token, { ...form, title: '已完成的' })
+    for (const id of [recruitId, done.recruitId]) {
+      const logId = await apply(app, w.token, id)
+      await call(app, '/api/recruit/agree', employer.token, { id: String(logId) })
+    }
+    const finished = await app.db
+      .selectFrom('engagement')
+      .select('id')
+      .where('recruit_id', '=', done.recruitId)
+      .executeTakeFirstOrThrow()
+    await call(app, '/api/user_recruit/complete', employer.token, { id: String(finished.id) })
+    const sheet = await call<InvitablePosting[]>(
+      app,
+      '/api/user_recruit/invitable',
+      employer.token,
+      {
+        resume_id: String(w.card.id),
+      },
+    )
+    expect(sheet.data!.map((row) => [row.id, row.invited, row.engaged])).toEqual([
+      [done.recruitId, 0, 2],
+      [recruitId, 0, 1],
+    ])
+  })
+
   it('a rejected invitation may be sent again; oneself cannot be invited', async () => {
     const { app, employer, worker: w, recruitId } = await hiringWorld()
     const invite = (resumeId: number) =>

@@ -121,6 +121,28 @@ describe('/api/user_recruit/add', () => {
     })
   })
 
+  it('one submission sent 20 times at once makes one posting and one order, which every copy answers', async () => {
+    const { app, workType, employer } = await publishing()
+    const form = postingForm(workType, {
+      file_url: await upload(app, employer.token),
+      request_key: 'f00dfeed12345678',
+    })
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        call<RecruitAdded>(app, '/api/user_recruit/add', employer.token, form),
+      ),
+    )
+    expect(new Set(replies.map((reply) => reply.code))).toEqual(new Set([200]))
+    expect(new Set(replies.map((reply) => reply.data!.out_trade_no)).size).toBe(1)
+    expect(await app.db.selectFrom('recruit').select('id').execute()).toHaveLength(1)
+    expect(await app.db.selectFrom('pay_order').select('id').execute()).toHaveLength(1)
+    const next = await call<RecruitAdded>(app, '/api/user_recruit/add', employer.token, {
+      ...form,
+      request_key: 'f00dfeed12345679',
+    })
+    expect(next.data!.out_trade_no).not.toBe(replies[0]!.data!.out_trade_no)
+  })
+
   it('re-publishes from the prefill of the member own posting, never someone else', async () => {
     const { app, workType, employer } = await publishing()
     const picture = await upload(app, employer.token)

@@ -33,9 +33,30 @@ export function call<T = unknown>(
 
 export type Wallet = TestServer & { member: { id: number }; token: string }
 
+/** Records the member as verified (as staff approval leaves it) under a person's or company's name. */
+export async function verifyAs(
+  server: TestServer,
+  memberId: number,
+  name: string,
+  kind: 'person' | 'company' = 'person',
+) {
+  await server.app.db
+    .insertInto('verification')
+    .values({
+      member_id: memberId,
+      stand_type: kind,
+      ...(kind === 'person' ? { username: name } : { company_name: name }),
+      status: 1,
+      identity_hash: null,
+      created_at: server.clock.now(),
+    })
+    .execute()
+  await server.app.db.updateTable('member').set({ is_auth: 1 }).where('id', '=', memberId).execute()
+}
+
 /**
- * A member with a default bank account and `balanceFen` of released wages (from a posting titled
- * "搬运工 日结"), withdrawals from 10 yuan at 1 %.
+ * A member verified as 张三 with a default bank account in that name and `balanceFen` of released
+ * wages (from a posting titled "搬运工 日结"), withdrawals from 10 yuan at 1 %.
  */
 export async function walletOf(balanceFen: number, settings: Partial<Settings> = {}) {
   const server = await makeServer({
@@ -45,6 +66,7 @@ export async function walletOf(balanceFen: number, settings: Partial<Settings> =
   })
   const { member, token } = await signedInMember(server.app)
   const employer = await signedInMember(server.app)
+  await verifyAs(server, member.id, bankForm.realname)
   const added = await call(server, token, walletEndpoints.accountAdd.path, bankForm)
   expect(added.code).toBe(200)
   if (balanceFen > 0) {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { walletEndpoints, type MemberPage, type WalletEntry } from '@kestrova/contract'
 import { apply as applyToPosting, hiringWorld } from './hiring-fixture.ts'
 import { call as callPath } from './publish-fixture.ts'
-import { bankForm, call, expectLedgerSound } from './wallet-helpers.ts'
+import { bankForm, call, expectLedgerSound, verifyAs } from './wallet-helpers.ts'
 
 describe('a wage released by completion', () => {
   it("reaches the worker's wallet with the posting's title and can be withdrawn", async () => {
@@ -28,6 +28,7 @@ describe('a wage released by completion', () => {
     )
     expect(history.data?.data).toMatchObject([{ kind: 'wage', title, amount: '+1750.00' }])
 
+    await verifyAs(world, worker.member.id, bankForm.realname)
     await call(world, worker.token, walletEndpoints.accountAdd.path, bankForm)
     const applied = await call(world, worker.token, walletEndpoints.withdrawApply.path, {
       money: '1750.00',

@@ -60,6 +60,9 @@ describe('withdrawal review', () => {
       },
     )
     expect(detail).toMatchObject({
+      money: '100.00',
+      fee: '1.00',
+      arrival: '99.00',
       status: 2,
       status_name: '已到账',
       withdraw_no: expect.stringMatching(/^DEV/),
@@ -183,7 +186,15 @@ describe('withdrawal review', () => {
         id: String(server.id),
       },
     )
-    expect(detail).toMatchObject({ status: -1, status_name: '已拒绝', refuse_reason: '账户 有误' })
+    // All of it came back: no fee was taken and nothing arrives.
+    expect(detail).toMatchObject({
+      money: '100.00',
+      fee: '0.00',
+      arrival: '0.00',
+      status: -1,
+      status_name: '已拒绝',
+      refuse_reason: '账户 有误',
+    })
     const info = await read<WithdrawInfo>(server, server.token, walletEndpoints.withdrawInfo.path)
     expect(info.member_info.balance_money).toBe('350.00')
     const history = await read<MemberPage<WalletEntry>>(

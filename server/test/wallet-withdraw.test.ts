@@ -8,7 +8,18 @@ import {
 } from '@kestrova/contract'
 import { makeServer, signedInMember } from './helpers.ts'
 import { creditWage } from './wallet-fixture.ts'
-import { apply, call, CARD, expectLedgerSound, walletOf, type Wallet } from './wallet-helpers.ts'
+import { AccountMessages } from '../src/wallet/account-rules.ts'
+import { WithdrawMessages } from '../src/wallet/withdraw-rules.ts'
+import {
+  apply,
+  bankForm,
+  call,
+  CARD,
+  expectLedgerSound,
+  verifyAs,
+  walletOf,
+  type Wallet,
+} from './wallet-helpers.ts'
 
 async function info(server: Wallet) {
   const reply = await call<WithdrawInfo>(server, server.token, walletEndpoints.withdrawInfo.path)
@@ -76,9 +87,57 @@ describe('withdrawal requests', () => {
 
   it('refuses a member without a default account', async () => {
     const server = await makeServer()
-    const { token } = await signedInMember(server.app)
+    const { token, member } = await signedInMember(server.app)
+    await verifyAs(server, member.id, '张三')
     const reply = await call(server, token, walletEndpoints.withdrawApply.path, { money: '10' })
     expect(reply).toEqual({ code: -1, message: '请先添加提现方式' })
+  })
+
+  // The payout providers pay only to an account in the verified name.
+  it.each([
+    ['an unverified member', null, '张三', WithdrawMessages.notVerified],
+    ['an account in another name', ['person', '李四'], '张三', WithdrawMessages.notRealName],
+    [
+      'a company paying to a person',
+      ['company', '自贡某某建筑有限公司'],
+      '张三',
+      WithdrawMessages.notRealName,
+    ],
+    ['the verified name', ['person', '张三'], ' 张 三 ', null],
+    ['the company name', ['company', '自贡某某建筑有限公司'], '自贡某某建筑有限公司', null],
+  ] as const)('withdrawing as %s', async (_, verified, holder, refusal) => {
+    const server = await makeServer({ withdrawMinFen: 1000 })
+    const { token, member } = await signedInMember(server.app)
+    // The account is saved before verifying, as an older account may be.
+    expect(
+      (
+        await call(server, token, walletEndpoints.accountAdd.path, {
+          ...bankForm,
+          realname: holder,
+        })
+      ).code,
+    ).toBe(200)
+    if (verified) await verifyAs(server, member.id, verified[1], verified[0])
+    const employer = await signedInMember(server.app)
+    await creditWage(server.app.db, {
+      memberId: member.id,
+      employerId: employer.member.id,
+      title: '搬运工',
+      fen: 10_000,
+      now: server.clock.now(),
+    })
+    const reply = await call(server, token, walletEndpoints.withdrawApply.path, { money: '50' })
+    expect(reply).toMatchObject(refusal ? { code: -1, message: refusal } : { code: 200 })
+    await expectLedgerSound(server)
+  })
+
+  it('a verified member saves accounts in the verified name only', async () => {
+    const server = await walletOf(0)
+    const reply = await call(server, server.token, walletEndpoints.accountAdd.path, {
+      ...bankForm,
+      realname: '李四',
+    })
+    expect(reply).toEqual({ code: -1, message: AccountMessages.notRealName })
   })
 
   it('20 requests at once never take more than the balance', async () => {
@@ -92,6 +151,22 @@ describe('withdrawal requests', () => {
       balance_money: '10.00',
       balance_withdraw_apply: '90.00',
     })
+    await expectLedgerSound(server)
+  })
+
+  it('one submission sent 20 times at once files one withdrawal, and every copy answers it', async () => {
+    const server = await walletOf(10_000, { rateActionPerMemberHour: 100 })
+    const key = { request_key: 'a1b2c3d4e5f60718' }
+    const replies = await Promise.all(Array.from({ length: 20 }, () => apply(server, '30', key)))
+    expect(new Set(replies.map((reply) => `${reply.code} ${reply.message}`))).toEqual(
+      new Set(['200 提现申请成功']),
+    )
+    expect(new Set(replies.map((reply) => reply.data!.id)).size).toBe(1)
+    // Later too, and whatever it now asks for; another submission is another withdrawal.
+    expect((await apply(server, '60', key)).data).toEqual(replies[0]!.data)
+    expect((await apply(server, '30', { request_key: 'a1b2c3d4e5f60719' })).code).toBe(200)
+    expect((await info(server)).member_info).toMatchObject({ balance_withdraw_apply: '60.00' })
+    expect(await server.app.db.selectFrom('withdrawal').select('id').execute()).toHaveLength(2)
     await expectLedgerSound(server)
   })
 

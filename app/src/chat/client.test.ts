@@ -79,6 +79,15 @@ describe('createChatClient', () => {
     expect(sockets.connections.length).toBe(count + 1)
   })
 
+  it('connects again when the server closes for a restart', () => {
+    client()
+    accept()
+    sockets.latest()!.drop({ code: ChatCloseCode.restart })
+    vi.advanceTimersByTime(1000)
+    expect(sockets.connections).toHaveLength(2)
+    expect(signOut).not.toHaveBeenCalled()
+  })
+
   it.each([
     [0, 1000],
     [3, 8000],

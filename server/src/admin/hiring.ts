@@ -1,7 +1,11 @@
 import { ApiError } from '../http/envelope.ts'
 import { chinaTime } from '../message/repository.ts'
 import { parseYuan, yuanText } from '../pay/money.ts'
-import { refundableOf, settleStop, stopByTelephone } from '../user_recruit/stopping.ts'
+import type { StopSettleReply } from '@kestrova/contract'
+import { commandActor } from '../console/audit.ts'
+import { ConsoleRefused } from '../console/refusals.ts'
+import { settleStopAsStaff, stopByPhoneAsStaff } from '../console/stops.ts'
+import { refundableOf } from '../user_recruit/stopping.ts'
 import { StopKind, StopStatus } from '../user_recruit/tables.ts'
 import { idArgument, type AdminCommand, type AdminContext } from './command.ts'
 
@@ -93,7 +97,13 @@ async function settle(rest: string[], context: AdminContext) {
     return 2
   }
   return reportSettlement(context, () =>
-    settleStop(context.db, id, context.reviewer, context.now(), amount),
+    settleStopAsStaff(
+      context.db,
+      commandActor(context.reviewer),
+      id,
+      { amount: amount === undefined ? undefined : yuanText(amount) },
+      context.now(),
+    ),
   )
 }
 
@@ -105,22 +115,23 @@ async function phone(rest: string[], context: AdminContext) {
     return 2
   }
   return reportSettlement(context, () =>
-    stopByTelephone(context.db, recruitId, context.reviewer, context.now(), amount),
+    stopByPhoneAsStaff(
+      context.db,
+      commandActor(context.reviewer),
+      recruitId,
+      { amount: amount === undefined ? undefined : yuanText(amount) },
+      context.now(),
+    ),
   )
 }
 
-async function reportSettlement(
-  context: AdminContext,
-  run: () => Promise<{ stop: { id: number; recruit_id: number }; amount: number }>,
-) {
+async function reportSettlement(context: AdminContext, run: () => Promise<StopSettleReply>) {
   try {
     const { stop, amount } = await run()
-    context.out(
-      `申请 #${stop.id} 已办理：退回 ${yuanText(amount)} 元，招工 ${stop.recruit_id} 已下架`,
-    )
+    context.out(`申请 #${stop.id} 已办理：退回 ${amount} 元，招工 ${stop.recruit_id} 已下架`)
     return 0
   } catch (error) {
-    if (!(error instanceof ApiError)) throw error
+    if (!(error instanceof ApiError) && !(error instanceof ConsoleRefused)) throw error
     context.err(error.message)
     return 1
   }

@@ -1,5 +1,8 @@
 import { chinaTime } from '../message/repository.ts'
-import { decideApplication, listApplications } from '../promotion/repository.ts'
+import { commandActor } from '../console/audit.ts'
+import { ConsoleRefused } from '../console/refusals.ts'
+import { decidePromoter } from '../console/reviews.ts'
+import { listApplications } from '../promotion/repository.ts'
 import { maskPhone } from '../promotion/views.ts'
 import { idArgument, type AdminCommand, type AdminContext } from './command.ts'
 
@@ -60,7 +63,10 @@ async function decide(
     )
     return 2
   }
-  if (!(await decideApplication(db, id, outcome, { reviewer, remark: reason }, now()))) {
+  try {
+    await decidePromoter(db, commandActor(reviewer), id, outcome, reason, now())
+  } catch (error) {
+    if (!(error instanceof ConsoleRefused)) throw error
     err(`申请 #${id} 不存在或已审核`)
     return 1
   }

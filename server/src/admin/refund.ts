@@ -3,7 +3,9 @@ import { ApiError } from '../http/envelope.ts'
 import { GatewayError } from '../pay/gateway.ts'
 import { gatewaysFromSettings } from '../pay/gateways.ts'
 import { yuanText } from '../pay/money.ts'
-import { pursueRefund, reopenRefund } from '../pay/refunds.ts'
+import { commandActor } from '../console/audit.ts'
+import { ConsoleRefused } from '../console/refusals.ts'
+import { retryRefundAsStaff } from '../console/refunds.ts'
 import { RefundStatus, type PayRefundRow } from '../pay/tables.ts'
 import { idArgument, type AdminCommand, type AdminContext } from './command.ts'
 
@@ -38,7 +40,12 @@ export const refundCommand: AdminCommand = {
       context.err(`未知操作：${action ?? ''}`)
       return 2
     } catch (error) {
-      if (!(error instanceof ApiError) && !(error instanceof GatewayError)) throw error
+      if (
+        !(error instanceof ApiError) &&
+        !(error instanceof GatewayError) &&
+        !(error instanceof ConsoleRefused)
+      )
+        throw error
       context.err(error.message)
       return 1
     }
@@ -74,11 +81,12 @@ async function retry(rest: string[], context: AdminContext) {
     context.err('请给出退款编号')
     return 2
   }
-  const reopened = await reopenRefund(context.db, id, context.now())
-  const outcome = await pursueRefund(
+  const retried = await retryRefundAsStaff(
     context.db,
     gatewaysFromSettings(context.settings),
-    reopened,
+    commandActor(context.reviewer),
+    id,
+    '',
     context.now(),
   )
   const row = await context.db
@@ -87,5 +95,5 @@ async function retry(rest: string[], context: AdminContext) {
     .where('id', '=', id)
     .executeTakeFirstOrThrow()
   context.out(line(row))
-  return outcome === 'refused' ? 1 : 0
+  return retried.status === RefundStatus.refused ? 1 : 0
 }

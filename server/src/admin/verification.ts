@@ -3,7 +3,13 @@ import { pipeline } from 'node:stream/promises'
 import { unseal } from '../user_auth/identity.ts'
 import { findVerification } from '../user_auth/repository.ts'
 import { readPrivatePicture } from '../upload/pictures.ts'
-import { approveVerification, refuseVerification } from '../user_auth/service.ts'
+import { commandActor, recordAudit } from '../console/audit.ts'
+import { ConsoleRefused } from '../console/refusals.ts'
+import {
+  approveVerificationAsStaff,
+  refuseVerificationAsStaff,
+  revealIdNumber,
+} from '../console/verifications.ts'
 import { VerificationStatus, type VerificationRow } from '../user_auth/tables.ts'
 import { idArgument, type AdminCommand, type AdminContext } from './command.ts'
 
@@ -101,9 +107,19 @@ async function show(rest: string[], context: AdminContext) {
     out(`统一社会信用代码：${row.company_usci}`)
     out(`营业执照：${row.company_license}`)
   } else {
-    const number = unseal(row.idcard_no_sealed, context.settings.idNumberKey)
+    // A reveal is recorded, as in the console.
+    const number = rest.includes('--reveal')
+      ? await revealIdNumber(
+          context.db,
+          commandActor(context.reviewer),
+          row.id,
+          undefined,
+          context.settings.idNumberKey,
+          context.now(),
+        )
+      : maskIdNumber(unseal(row.idcard_no_sealed, context.settings.idNumberKey))
     out(`真实姓名：${row.username}`)
-    out(`身份证号码：${rest.includes('--reveal') ? number : maskIdNumber(number)}`)
+    out(`身份证号码：${number}`)
     out(`身份证正面：${row.idcard_front}`)
     out(`身份证反面：${row.idcard_back}`)
   }
@@ -116,11 +132,15 @@ async function show(rest: string[], context: AdminContext) {
 async function approve(rest: string[], context: AdminContext) {
   const row = await find(rest, context)
   if (!row) return 1
-  const done = await approveVerification(context.db, {
-    id: row.id,
-    reviewer: context.reviewer,
-    now: context.now(),
-  })
+  const done = await decided(() =>
+    approveVerificationAsStaff(
+      context.db,
+      commandActor(context.reviewer),
+      row.id,
+      '',
+      context.now(),
+    ),
+  )
   if (!done) {
     context.err(`申请 #${row.id} 不在审核中，未改变`)
     return 1
@@ -137,12 +157,15 @@ async function refuse(rest: string[], context: AdminContext) {
     context.err('拒绝需要给出理由')
     return 2
   }
-  const done = await refuseVerification(context.db, {
-    id: row.id,
-    remark,
-    reviewer: context.reviewer,
-    now: context.now(),
-  })
+  const done = await decided(() =>
+    refuseVerificationAsStaff(
+      context.db,
+      commandActor(context.reviewer),
+      row.id,
+      remark,
+      context.now(),
+    ),
+  )
   if (!done) {
     context.err(`申请 #${row.id} 不在审核中，未改变`)
     return 1
@@ -173,8 +196,30 @@ async function picture(rest: string[], context: AdminContext) {
     context.err(`无法写入 ${target}：${(error as NodeJS.ErrnoException).code ?? error}`)
     return 1
   }
+  await recordAudit(
+    context.db,
+    commandActor(context.reviewer),
+    {
+      action: 'verification.picture',
+      subjectType: 'verification',
+      subjectId: row.id,
+      detail: field,
+    },
+    context.now(),
+  )
   context.out(`已导出到 ${target}（${file.type}，${file.size} 字节）`)
   return 0
+}
+
+/** False when the request was no longer under review (the staff action refused it). */
+async function decided(action: () => Promise<void>): Promise<boolean> {
+  try {
+    await action()
+    return true
+  } catch (error) {
+    if (error instanceof ConsoleRefused && error.code === 'refused') return false
+    throw error
+  }
 }
 
 function maskPhone(phone: string) {

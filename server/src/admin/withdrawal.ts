@@ -3,13 +3,14 @@ import { chinaTime } from '../message/repository.ts'
 import type { Settings } from '../settings.ts'
 import { yuanText } from '../pay/money.ts'
 import { DevPayoutProvider, type PayoutProvider } from '../wallet/payout.ts'
+import { commandActor } from '../console/audit.ts'
+import { ConsoleRefused } from '../console/refusals.ts'
 import {
-  approveWithdrawal,
-  refuseWithdrawal,
-  retryPayout,
-  WithdrawRefused,
-  type ApproveOutcome,
-} from '../wallet/service.ts'
+  approveWithdrawalAsStaff,
+  refuseWithdrawalAsStaff,
+  retryWithdrawalAsStaff,
+} from '../console/withdrawals.ts'
+import { WithdrawRefused } from '../wallet/service.ts'
 import type { WithdrawalRow } from '../wallet/tables.ts'
 import { typeName, WithdrawStatusNames } from '../wallet/views.ts'
 import { walletProductionProblems } from '../wallet/settings.ts'
@@ -64,7 +65,7 @@ export function createWithdrawalCommand(
             return 2
         }
       } catch (error) {
-        if (!(error instanceof WithdrawRefused)) throw error
+        if (!(error instanceof WithdrawRefused) && !(error instanceof ConsoleRefused)) throw error
         context.err(error.message)
         return 1
       }
@@ -140,11 +141,18 @@ async function pay(
   const row = await find(rest, context)
   if (!row) return 1
   const payout = payoutFor(context.settings)
-  const run = action === 'approve' ? approveWithdrawal : retryPayout
-  const outcome: ApproveOutcome = await run(context.db, payout, row.id, context.now())
-  if (outcome.kind === 'payout-failed') {
+  const run = action === 'approve' ? approveWithdrawalAsStaff : retryWithdrawalAsStaff
+  const outcome = await run(
+    context.db,
+    payout,
+    commandActor(context.reviewer),
+    row.id,
+    '',
+    context.now(),
+  )
+  if (!outcome.paid) {
     context.err(
-      `申请 #${row.id} 已通过，但转账失败：${outcome.reason}（可用 withdrawal retry ${row.id} 重试）`,
+      `申请 #${row.id} 已通过，但转账失败：${outcome.failure_reason}（可用 withdrawal retry ${row.id} 重试）`,
     )
     return 1
   }
@@ -160,7 +168,13 @@ async function refuse(rest: string[], context: AdminContext) {
     context.err('拒绝需要给出理由')
     return 2
   }
-  await refuseWithdrawal(context.db, row.id, reason, context.now())
+  await refuseWithdrawalAsStaff(
+    context.db,
+    commandActor(context.reviewer),
+    row.id,
+    reason,
+    context.now(),
+  )
   context.out(`申请 #${row.id} 已拒绝，￥${yuanText(row.money)} 已退回余额：${reason}`)
   return 0
 }

@@ -11,6 +11,8 @@ export interface ChatBus {
   /** Never throws and never waits: a frame that cannot travel is caught up later. */
   publish(memberIds: number[], frame: ChatServerFrame): void
   close(): Promise<void>
+  /** Where frames travel through another server: resolves once it answers. */
+  ping?(): Promise<void>
 }
 
 /** What an instance does with the frames the bus brings it. */

@@ -1,5 +1,6 @@
 import type { Socket } from 'node:net'
 import type { WebSocket } from 'ws'
+import { framesOut } from '../ops/metrics.ts'
 
 const corked = new Set<Socket>()
 
@@ -23,4 +24,5 @@ export function sendCorked(socket: WebSocket, text: string): void {
     corked.add(raw)
   }
   socket.send(text)
+  framesOut.inc()
 }

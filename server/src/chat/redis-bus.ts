@@ -205,6 +205,10 @@ export async function redisChatBus(
         if (unsentSince !== null) announceCatchUp()
       }, unsent)
     },
+    async ping() {
+      // The publisher queues nothing: while it is disconnected this fails at once.
+      await publisher.ping()
+    },
     async close() {
       closing = true
       clearInterval(heartbeat)

@@ -4,8 +4,11 @@ import { z } from 'zod'
 import {
   CHAT_HISTORY_MAX_PAGE_SIZE,
   CHAT_HISTORY_PAGE_SIZE,
+  ChatCloseCode,
+  ChatCloseReason,
   chatEndpoints,
 } from '@kestrova/contract'
+import type { Db } from '../db/database.ts'
 import { registerEndpoints } from '../http/endpoints.ts'
 import { field, noFields } from '../http/fields.ts'
 import { imageOrigin } from '../http/origin.ts'
@@ -30,6 +33,7 @@ import {
   syncMessages,
 } from './service.ts'
 import { chatSession, socketErrorHandler } from './socket.ts'
+import { knownNames } from './names.ts'
 import { messageView, peerView, recruitCardView } from './views.ts'
 
 /** A frame holds one message of at most 1000 characters; nothing needs more than this. */
@@ -45,6 +49,8 @@ export default async function chatRoutes(app: FastifyInstance) {
     log: app.log,
     now: () => app.clock.now(),
   })
+  const ping = bus.ping?.bind(bus)
+  if (ping) app.readinessProbes.set('redis', ping)
   app.addHook('onClose', async () => {
     hub.close()
     await bus.close()
@@ -52,6 +58,14 @@ export default async function chatRoutes(app: FastifyInstance) {
   await app.register(websocket, {
     options: { maxPayload: MAX_FRAME_BYTES },
     errorHandler: socketErrorHandler,
+    // A stop tells every socket to come back: the app reconnects on this code, to whichever
+    // instance answers next, and catches up by message id.
+    preClose(done) {
+      const server = this.websocketServer
+      for (const client of server.clients)
+        client.close(ChatCloseCode.restart, ChatCloseReason.restart)
+      server.close(() => done())
+    },
   })
 
   registerEndpoints(app, chatEndpoints, {
@@ -59,9 +73,9 @@ export default async function chatRoutes(app: FastifyInstance) {
       fields: noFields,
       async handle({ member, request }) {
         const origin = imageOrigin(request)
-        const rows = await conversationsOf(request.server.db, member.id)
-        return rows.map((row) => ({
-          ...peerView(row.peer, origin),
+        const { rows, names } = await conversationsNamed(request.server.db, member.id)
+        return rows.map((row, i) => ({
+          ...peerView(row.peer, origin, names[i]),
           last_message: messageView(row.last),
           unread: row.unread,
           recruit_id: row.recruit_id ?? 0,
@@ -74,8 +88,8 @@ export default async function chatRoutes(app: FastifyInstance) {
       fields: noFields,
       async handle({ member, request }) {
         const origin = imageOrigin(request)
-        const rows = await conversationsOf(request.server.db, member.id)
-        return rows.map((row) => peerView(row.peer, origin))
+        const { rows, names } = await conversationsNamed(request.server.db, member.id)
+        return rows.map((row, i) => peerView(row.peer, origin, names[i]))
       },
     },
 
@@ -147,8 +161,11 @@ export default async function chatRoutes(app: FastifyInstance) {
         const recruitId = input.recruit_id ?? (await conversationRecruitId(db, member.id, peer.id))
         const recruit =
           recruitId === null ? undefined : await visibleRecruit(db, recruitId, member.id)
+        const [name] = await knownNames(db, [
+          { peerId: peer.id, nickname: peer.nickname, recruitId: recruit?.id ?? null },
+        ])
         return {
-          user: peerView(peer, imageOrigin(request)),
+          user: peerView(peer, imageOrigin(request), name),
           recruit: recruit ? recruitCardView(recruit) : null,
         }
       },
@@ -156,4 +173,19 @@ export default async function chatRoutes(app: FastifyInstance) {
 
     socket: { socket: (socket, request) => chatSession(socket, request, { hub, bus }) },
   })
+}
+
+/** The member's conversations, each with the name its peer goes by where he set none. */
+async function conversationsNamed(db: Db, memberId: number) {
+  const rows = await conversationsOf(db, memberId)
+  const names = await knownNames(
+    db,
+    rows.map((row) => ({
+      peerId: row.peer.id,
+      nickname: row.peer.nickname,
+      // Only a posting the member may see names its contact.
+      recruitId: row.recruit_title === null ? null : row.recruit_id,
+    })),
+  )
+  return { rows, names }
 }

@@ -10,6 +10,7 @@ import {
 } from '@kestrova/contract'
 import { hashToken } from '../auth/tokens.ts'
 import { ApiError, Messages } from '../http/envelope.ts'
+import { chatSocketsOpen, framesIn } from '../ops/metrics.ts'
 import { describeIssue } from '../http/fields.ts'
 import { CHAT_SEND_LIMIT } from '../http/rate-limit.ts'
 import type { ChatBus } from './bus.ts'
@@ -108,7 +109,11 @@ export function chatSession(
     () => close(ChatCloseCode.unauthorized, ChatCloseReason.authRequired),
     CHAT_AUTH_TIMEOUT_MS,
   )
-  socket.once('close', () => clearTimeout(timer))
+  chatSocketsOpen.inc()
+  socket.once('close', () => {
+    clearTimeout(timer)
+    chatSocketsOpen.dec()
+  })
 
   /** The token's member, or null once the socket has been closed for it. */
   async function memberOf(candidateHash: string): Promise<ChatSender | null> {
@@ -171,6 +176,7 @@ export function chatSession(
   }
 
   socket.on('message', (data, isBinary) => {
+    framesIn.inc()
     queue = queue
       .then(async () => {
         if (socket.readyState !== socket.OPEN) return

@@ -19,11 +19,13 @@ export function messageView(record: MessageRecord): ChatMessage {
 
 /**
  * A member's public card. The phone and the legal name are never shown; a member without a
- * nickname is named by the end of his chat user id, so two of them still tell apart.
+ * nickname goes by the name the peer knows him by (`knownName`, see names.ts), else by the end
+ * of his chat user id, so two of them still tell apart.
  */
 export function peerView(
   member: Pick<Member, 'unionid' | 'nickname' | 'avatar' | 'status'>,
   origin: string,
+  knownName = '',
 ): ChatPeer {
   if (member.status !== MemberStatus.active) {
     return { user_id: member.unionid, avatar: '', nickname: '已注销用户' }
@@ -31,7 +33,7 @@ export function peerView(
   return {
     user_id: member.unionid,
     avatar: imageAddress(member.avatar, origin),
-    nickname: member.nickname || `用户${member.unionid.slice(-4)}`,
+    nickname: member.nickname || knownName || `用户${member.unionid.slice(-4)}`,
   }
 }
 

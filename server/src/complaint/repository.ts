@@ -38,25 +38,29 @@ export async function complainedPostings(db: Executor, complainerId: number, tar
 
 /** Complaints against a member, newest first, with what each was about. */
 export function complaintsAgainstQuery(db: Db, memberId: number, page: number, pageSize: number) {
-  return db
-    .selectFrom('complaint')
-    .leftJoin('resume', 'resume.id', 'complaint.resume_id')
-    .leftJoin('recruit', 'recruit.id', 'complaint.recruit_id')
-    .select([
-      'complaint.id',
-      'complaint.type',
-      'complaint.content',
-      'complaint.tag',
-      'complaint.fen',
-      'complaint.created_at',
-      'resume.user_name as resume_name',
-      'recruit.title as recruit_title',
-    ])
-    .where('complaint.target_id', '=', memberId)
-    .orderBy('complaint.created_at', 'desc')
-    .orderBy('complaint.id', 'desc')
-    .limit(pageSize)
-    .offset((page - 1) * pageSize)
+  return (
+    db
+      .selectFrom('complaint')
+      .leftJoin('resume', 'resume.id', 'complaint.resume_id')
+      .leftJoin('recruit', 'recruit.id', 'complaint.recruit_id')
+      .select([
+        'complaint.id',
+        'complaint.type',
+        'complaint.content',
+        'complaint.tag',
+        'complaint.fen',
+        'complaint.created_at',
+        'resume.user_name as resume_name',
+        'recruit.title as recruit_title',
+      ])
+      .where('complaint.target_id', '=', memberId)
+      // An annulled complaint gave its point back: it is no longer on the member's record.
+      .where('complaint.annulled_at', 'is', null)
+      .orderBy('complaint.created_at', 'desc')
+      .orderBy('complaint.id', 'desc')
+      .limit(pageSize)
+      .offset((page - 1) * pageSize)
+  )
 }
 
 export async function countComplaintsAgainst(db: Db, memberId: number): Promise<number> {
@@ -64,6 +68,7 @@ export async function countComplaintsAgainst(db: Db, memberId: number): Promise<
     .selectFrom('complaint')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('target_id', '=', memberId)
+    .where('annulled_at', 'is', null)
     .executeTakeFirstOrThrow()
   return Number(row.n)
 }

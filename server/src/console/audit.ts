@@ -8,13 +8,20 @@ import { pageOf, paging } from './paging.ts'
 /** Who did it: a signed-in staff member, or the review command run by an OS user. */
 export interface Actor {
   staffId: number | null
+  /** As the audit trail shows it. */
   name: string
+  /** As the reviewed records show it (`reviewed_by`, `settled_by`): the staff or OS user name. */
+  reviewer: string
   /** The client address; empty for the command. */
   address: string
 }
 
+export function staffActor(staff: { id: number; name: string }, address: string): Actor {
+  return { staffId: staff.id, name: staff.name, reviewer: staff.name, address }
+}
+
 export function commandActor(osUser: string): Actor {
-  return { staffId: null, name: `command:${osUser}`, address: '' }
+  return { staffId: null, name: `command:${osUser}`, reviewer: osUser, address: '' }
 }
 
 export interface AuditEntry {

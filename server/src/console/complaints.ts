@@ -95,7 +95,7 @@ export async function annulComplaint(
     async (trx) => {
       const annulled = await trx
         .updateTable('complaint')
-        .set({ annulled_at: now, annulled_by: actor.name, annul_reason: text })
+        .set({ annulled_at: now, annulled_by: actor.reviewer, annul_reason: text })
         .where('id', '=', id)
         .where('annulled_at', 'is', null)
         .returning(['target_id', 'fen'])

@@ -10,7 +10,7 @@ import {
 } from '@kestrova/contract'
 import { ApiError } from '../http/envelope.ts'
 import { WithdrawRefused } from '../wallet/service.ts'
-import type { Actor } from './audit.ts'
+import { staffActor, type Actor } from './audit.ts'
 import { ConsoleRefused } from './refusals.ts'
 import { csrfMatches, resolveSession, type SignedIn } from './sessions.ts'
 import { rolesOf } from './staff.ts'
@@ -146,8 +146,8 @@ export function consoleRoute<E extends ConsoleEndpoint>(
         ...params,
       } as ConsoleFieldsOf<E>
       const actor: Actor = signedIn
-        ? { staffId: signedIn.staff.id, name: signedIn.staff.name, address: request.ip }
-        : { staffId: null, name: '', address: request.ip }
+        ? staffActor(signedIn.staff, request.ip)
+        : { staffId: null, name: '', reviewer: '', address: request.ip }
       const data = await handler({ fields, request, reply, now, signedIn, actor })
       if (data === reply) return reply
       reply.header('cache-control', 'no-store')

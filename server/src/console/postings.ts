@@ -111,7 +111,7 @@ export async function takeDownPosting(
       if (row.status === RecruitStatus.down) throw refuse.state('该招工已下架')
       if (row.is_pay === 1) {
         const { total } = await refundableOf(trx, id)
-        return (await stopByTelephone(trx, id, actor.name, now, total)).amount
+        return (await stopByTelephone(trx, id, actor.reviewer, now, total)).amount
       }
       await trx
         .updateTable('recruit')

@@ -111,7 +111,15 @@ export async function decidePromoter(
     actor,
     now,
     async (trx) => {
-      if (!(await decideApplication(trx, id, outcome, { reviewer: actor.name, remark: text }, now)))
+      if (
+        !(await decideApplication(
+          trx,
+          id,
+          outcome,
+          { reviewer: actor.reviewer, remark: text },
+          now,
+        ))
+      )
         throw refuse.state('申请不存在或已审核')
     },
     {

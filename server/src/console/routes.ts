@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { CONSOLE_COOKIE, consoleEndpoints as api } from '@kestrova/contract'
 import { payoutFromSettings } from '../admin/withdrawal.ts'
+import { gatewaysFromSettings } from '../pay/gateways.ts'
 import { listAudit } from './audit.ts'
 import { complaintDetail, annulComplaint, listComplaints } from './complaints.ts'
 import { lastLedgerCheck, moneyDashboard, runLedgerCheck } from './dashboard.ts'
@@ -36,13 +37,8 @@ import {
   setStaffDisabled,
   setStaffRoles,
 } from './staff.ts'
-import {
-  listRefunds,
-  listStops,
-  settleStopAsStaff,
-  stopByPhoneAsStaff,
-  stopDetail,
-} from './stops.ts'
+import { listRefunds, retryRefundAsStaff } from './refunds.ts'
+import { listStops, settleStopAsStaff, stopByPhoneAsStaff, stopDetail } from './stops.ts'
 import {
   approveVerificationAsStaff,
   refuseVerificationAsStaff,
@@ -247,6 +243,16 @@ const consoleRoutes: FastifyPluginAsync = async (app) => {
     ),
   )
   consoleRoute(app, api.refundList, async ({ fields }) => listRefunds(db, fields))
+  consoleRoute(app, api.refundRetry, async ({ fields, actor, now }) =>
+    retryRefundAsStaff(
+      db,
+      gatewaysFromSettings(settings),
+      actor,
+      idFrom(fields),
+      text(fields.reason),
+      now,
+    ),
+  )
 
   // Complaints.
   consoleRoute(app, api.complaintList, async ({ fields }) => listComplaints(db, fields))

@@ -2,7 +2,7 @@ import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypt
 import type { SignInPasswordReply, StaffMe } from '@kestrova/contract'
 import type { Db } from '../db/database.ts'
 import { renderQrSvg } from './qr.ts'
-import { recordAudit, type Actor } from './audit.ts'
+import { recordAudit, staffActor } from './audit.ts'
 import type { ConsoleSettings } from './settings.ts'
 import { decoyHash, hashPassword, passwordMatches, passwordProblem } from './passwords.ts'
 import { ConsoleRefused, refuse } from './refusals.ts'
@@ -215,7 +215,7 @@ export async function signInWithCode(
   }
 
   const { token, hash } = newToken()
-  const actor: Actor = { staffId: staff.id, name: staff.name, address }
+  const actor = staffActor(staff, address)
   await db.transaction().execute(async (trx) => {
     const accepted = await trx
       .updateTable('staff')
@@ -344,7 +344,7 @@ export async function changePassword(
     await trx.deleteFrom('staff_session').where('staff_id', '=', staff.id).execute()
     await recordAudit(
       trx,
-      { staffId: staff.id, name: staff.name, address },
+      staffActor(staff, address),
       { action: 'staff.password-change', subjectType: 'staff', subjectId: staff.id },
       now,
     )

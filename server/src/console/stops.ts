@@ -1,6 +1,5 @@
 import type {
   ConsolePage,
-  RefundItem,
   StopDetail,
   StopFilter,
   StopItem,
@@ -124,7 +123,7 @@ export async function settleStopAsStaff(
     db,
     actor,
     now,
-    (trx) => settleStop(trx, id, actor.name, now, amount),
+    (trx) => settleStop(trx, id, actor.reviewer, now, amount),
     (result) => ({
       action: 'stop.settle',
       subjectType: 'stop',
@@ -149,7 +148,7 @@ export async function stopByPhoneAsStaff(
     db,
     actor,
     now,
-    (trx) => stopByTelephone(trx, recruitId, actor.name, now, amount),
+    (trx) => stopByTelephone(trx, recruitId, actor.reviewer, now, amount),
     (result) => ({
       action: 'stop.phone',
       subjectType: 'recruit',
@@ -159,40 +158,4 @@ export async function stopByPhoneAsStaff(
     }),
   )
   return { stop: await stopDetail(db, settled.stop.id), amount: yuanText(settled.amount) }
-}
-
-/** Refunds asked for within 48 hours and not yet back with the payer. */
-export async function listRefunds(
-  db: Db,
-  query: { page?: string | number; page_size?: string | number },
-): Promise<ConsolePage<RefundItem>> {
-  const { page, pageSize, offset } = paging(query)
-  const base = db
-    .selectFrom('recruit_stop')
-    .where('kind', '=', StopKind.refund)
-    .where('status', '=', StopStatus.waiting)
-  return pageFrom(
-    base
-      .selectAll()
-      .orderBy('created_at')
-      .orderBy('id')
-      .limit(pageSize)
-      .offset(offset)
-      .execute()
-      .then((rows) =>
-        Promise.all(
-          rows.map(async (row) => ({
-            id: row.id,
-            recruit_id: row.recruit_id,
-            member_id: row.member_id,
-            amount: yuanText((await refundableOf(db, row.recruit_id)).total),
-            status_name: '退款中',
-            created_at: Number(row.created_at),
-          })),
-        ),
-      ),
-    base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-    page,
-    pageSize,
-  )
 }

@@ -170,7 +170,7 @@ export async function approveVerificationAsStaff(
     now,
     async (trx) => {
       await load(trx, id)
-      if (!(await approveVerification(trx, { id, reviewer: actor.name, now })))
+      if (!(await approveVerification(trx, { id, reviewer: actor.reviewer, now })))
         throw refuse.state(NOT_PENDING)
     },
     {
@@ -196,7 +196,7 @@ export async function refuseVerificationAsStaff(
     now,
     async (trx) => {
       await load(trx, id)
-      if (!(await refuseVerification(trx, { id, remark: text, reviewer: actor.name, now })))
+      if (!(await refuseVerification(trx, { id, remark: text, reviewer: actor.reviewer, now })))
         throw refuse.state(NOT_PENDING)
     },
     { action: 'verification.refuse', subjectType: 'verification', subjectId: id, reason: text },

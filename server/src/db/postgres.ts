@@ -15,6 +15,7 @@ import {
   type TransactionSettings,
   type QueryCompiler,
 } from 'kysely'
+import { dbWait } from '../ops/metrics.ts'
 import type { Database } from './schema.ts'
 import { markingWrites, marksInSequences, setWriteMarks, type WriteMarks } from './write-marks.ts'
 
@@ -51,6 +52,9 @@ export function openPostgres(url: string, poolSize = 10): Kysely<Database> {
   // An idle connection the server closed (a restart, a failover) is reported here; the pool
   // drops it and the next query opens another. Unheard, the report would end the process.
   pool.on('error', () => undefined)
+  // A connection lost while a query runs on it fails that query, and its client reports the
+  // loss as well; with nobody listening to a checked-out client, that report ended the process.
+  pool.on('connect', (client) => client.on('error', () => undefined))
   // Read through the pool, as any query; a read names no table, so it counts nothing.
   const marks = marksInSequences((query) => db.executeQuery(query))
   const db: Kysely<Database> = new Kysely<Database>({
@@ -93,6 +97,8 @@ export function storableText(value: unknown): unknown {
     : value
 }
 
+const poolWait = dbWait.labels('postgres')
+
 class StorableTextDriver implements Driver {
   constructor(private readonly inner: Driver) {}
 
@@ -101,7 +107,9 @@ class StorableTextDriver implements Driver {
   }
 
   async acquireConnection(): Promise<DatabaseConnection> {
+    const start = performance.now()
     const connection = await this.inner.acquireConnection()
+    poolWait.observe((performance.now() - start) / 1000)
     return {
       executeQuery: (query) =>
         connection.executeQuery({ ...query, parameters: query.parameters.map(storableText) }),

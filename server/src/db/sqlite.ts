@@ -10,6 +10,7 @@ import {
   type QueryCompiler,
   type SqliteDialectConfig,
 } from 'kysely'
+import { dbBusy, dbWait } from '../ops/metrics.ts'
 import type { Database } from './schema.ts'
 import { markingWrites, marksInProcess, setWriteMarks, type WriteMarks } from './write-marks.ts'
 
@@ -85,9 +86,25 @@ class QueuedSqliteDialect extends SqliteDialect {
   }
 }
 
+const waited = dbWait.labels('sqlite')
+
+/** Counts the statements that failed because another process held the file too long. */
+function countingBusy(connection: DatabaseConnection): DatabaseConnection {
+  const busy = (error: unknown): never => {
+    const code = (error as { code?: unknown } | null)?.code
+    if (typeof code === 'string' && code.startsWith('SQLITE_BUSY')) dbBusy.inc()
+    throw error
+  }
+  return {
+    executeQuery: <R>(query: CompiledQuery) => connection.executeQuery<R>(query).catch(busy),
+    streamQuery: (query, chunkSize) => connection.streamQuery(query, chunkSize),
+  }
+}
+
 class QueuedDriver implements Driver {
   private readonly waiting: (() => void)[] = []
   private busy = false
+  private counted: DatabaseConnection | undefined
 
   constructor(private readonly inner: Driver) {}
 
@@ -96,9 +113,16 @@ class QueuedDriver implements Driver {
   }
 
   async acquireConnection(): Promise<DatabaseConnection> {
-    if (this.busy) await new Promise<void>((resolve) => this.waiting.push(resolve))
+    if (this.busy) {
+      const start = performance.now()
+      await new Promise<void>((resolve) => this.waiting.push(resolve))
+      waited.observe((performance.now() - start) / 1000)
+    }
     this.busy = true
-    return this.inner.acquireConnection()
+    const connection = await this.inner.acquireConnection()
+    // There is one connection, so one wrapper, made the first time.
+    this.counted ??= countingBusy(connection)
+    return this.counted
   }
 
   async releaseConnection(connection: DatabaseConnection): Promise<void> {

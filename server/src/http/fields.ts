@@ -68,6 +68,15 @@ export const field = {
     z.preprocess(blankIsAbsent, inner ?? z.string()),
   /** The page counter of a list: from 1 to MAX_PAGE, 1 when left out. */
   page: () => z.preprocess(toWholeNumber(false), z.int().min(1).max(MAX_PAGE).default(1)),
+  /** A form submission's key (`request_key`), optional: letters, digits, "-" and "_". */
+  requestKey: () =>
+    z.preprocess(
+      blankIsAbsent,
+      z
+        .string()
+        .regex(/^[\w-]{8,64}$/)
+        .optional(),
+    ),
 }
 
 /** The empty field set, for paths that read nothing but the added fields. */

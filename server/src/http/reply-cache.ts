@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { marksThisTurn, writeMarksOf, type WatchedTable } from '../db/write-marks.ts'
+import { countReplyCacheLookup } from '../ops/metrics.ts'
 import { JSON_TYPE } from './envelope.ts'
 import { REMEMBERED_TEXT_LIMIT } from './fields.ts'
 import { imageOrigin } from './origin.ts'
@@ -161,7 +162,7 @@ export async function lookUpShared(
   const mark = shows.map((table) => marks[table]).join('|')
   const now = request.server.clock.now()
   const hit = cache.get(key, mark, now)
-  // The counter hook of cache hits and misses goes here.
+  countReplyCacheLookup(hit !== undefined)
   if (hit) return { sent: reply.code(200).type(JSON_TYPE).send(hit.body) }
   let expires = now + REPLY_LIFETIME_MS
   return {

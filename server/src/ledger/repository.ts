@@ -1,6 +1,7 @@
 import type { Transaction } from 'kysely'
 import type { Database } from '../db/schema.ts'
 import type { Db } from '../db/database.ts'
+import { ledgerEvents } from '../ops/metrics.ts'
 import { mayGoNegative, type AccountRef } from './accounts.ts'
 
 type Executor = Db | Transaction<Database>
@@ -108,6 +109,7 @@ export async function postEvents(trx: Executor, events: LedgerEvent[]): Promise<
     })),
   )
   for (const batch of batches(entries)) await trx.insertInto('ledger_entry').values(batch).execute()
+  for (const event of fresh) ledgerEvents.inc({ kind: event.kind })
   return fresh.length
 }
 

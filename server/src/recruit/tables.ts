@@ -37,6 +37,8 @@ export interface RecruitTable {
   is_pay: Generated<number>
   /** 0 none, 1 refunded, 2 refund under way. */
   abort_pay: Generated<number>
+  /** The form submission that published it; unique per publisher. */
+  request_key: Generated<string | null>
   created_at: number
   updated_at: number
 }

@@ -48,3 +48,18 @@ export async function pendingSince(db: Executor, filedBefore: number) {
     .where('created_at', '<=', filedBefore)
     .execute()
 }
+
+/**
+ * The name the member verified under (a person's real name, a company's name), from the
+ * approved request; undefined while the member has none.
+ */
+export async function verifiedName(db: Executor, memberId: number): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('verification')
+    .select(['stand_type', 'username', 'company_name'])
+    .where('member_id', '=', memberId)
+    .where('status', '=', VerificationStatus.verified)
+    .executeTakeFirst()
+  if (!row) return undefined
+  return row.stand_type === 'company' ? row.company_name : row.username
+}

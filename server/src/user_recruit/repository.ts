@@ -81,6 +81,18 @@ export async function invitedTo(db: Db, resumeId: number, recruitIds: number[]) 
   return new Set(rows.map((row) => row.recruit_id))
 }
 
+/** The worker's engagement status on each of these postings he is engaged on or done with. */
+export async function engagedOn(db: Db, resumeId: number, recruitIds: number[]) {
+  if (recruitIds.length === 0) return new Map<number, number>()
+  const rows = await db
+    .selectFrom('engagement')
+    .select(['recruit_id', 'status'])
+    .where('resume_id', '=', resumeId)
+    .where('recruit_id', 'in', recruitIds)
+    .execute()
+  return new Map(rows.map((row) => [row.recruit_id, row.status]))
+}
+
 /** What both sides read of an application or invitation. */
 const LINK_COLUMNS = [
   'recruit_log.id as log_id',

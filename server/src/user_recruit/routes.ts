@@ -15,6 +15,7 @@ import { settleDirectRefunds } from '../sweeps.ts'
 import { acceptPictures } from '../upload/pictures.ts'
 import { completeEngagement, findInvitee, HiringMessages, invite } from './hiring.ts'
 import {
+  engagedOn,
   engagementsQuery,
   findOwnRecruit,
   invitedTo,
@@ -51,6 +52,7 @@ const postingFields = z.object({
   use_time_type: text(5),
   desc: text(4000),
   file_url: text(6000),
+  request_key: field.requestKey(),
 })
 
 export const RecruitFormMessages = { notFound: '招工信息不存在' } as const
@@ -96,6 +98,7 @@ export default async function userRecruitRoutes(app: FastifyInstance) {
           rules: priceRules(settings),
           orderTtlMs: settings.paymentOrderTtlMinutes * 60_000,
           now: app.clock.now(),
+          requestKey: input.request_key,
         })
         return answer(200, PublishMessages.published, { out_trade_no: order.out_trade_no })
       },
@@ -226,17 +229,16 @@ export default async function userRecruitRoutes(app: FastifyInstance) {
         const card = await findInvitee(app.db, input)
         if (!card) throw badRequest(HiringMessages.workerNotFound)
         const postings = await livePostingsOf(app.db, member.id)
-        const invited = await invitedTo(
-          app.db,
-          card.id,
-          postings.map((posting) => posting.id),
-        )
+        const ids = postings.map((posting) => posting.id)
+        const invited = await invitedTo(app.db, card.id, ids)
+        const engaged = await engagedOn(app.db, card.id, ids)
         const now = app.clock.now()
         return postings.map((posting) => ({
           id: posting.id,
           title: posting.title,
           create_time1: publishedText(posting.created_at, now),
           invited: invited.has(posting.id) ? 1 : 0,
+          engaged: engaged.get(posting.id) ?? 0,
         }))
       },
     },

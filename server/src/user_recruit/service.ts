@@ -1,7 +1,10 @@
+import type { Transaction } from 'kysely'
 import type { Db } from '../db/database.ts'
+import { isUniqueViolation } from '../db/errors.ts'
+import type { Database } from '../db/schema.ts'
 import { badRequest } from '../http/envelope.ts'
 import { insertOrder } from '../pay/orders.ts'
-import { quotePosting, type PriceRules } from '../pay/pricing.ts'
+import { quotePosting, type PriceRules, type Quote } from '../pay/pricing.ts'
 import type { PayOrderRow } from '../pay/tables.ts'
 import { SALARY_TYPES, SETTLE_WAYS, USE_TIME_TYPES } from '../recruit/options.ts'
 import type { Member } from '../db/schema.ts'
@@ -19,6 +22,8 @@ export const PublishMessages = {
 } as const
 
 /** Largest amount one order may ask for, fen. */
+type Executor = Db | Transaction<Database>
+
 export const MAX_ORDER_FEN = 1_000_000 * 100
 
 /** Who may publish a paid posting: a verified member in good standing. */
@@ -32,11 +37,26 @@ export interface PublishContext {
   rules: PriceRules
   orderTtlMs: number
   now: number
+  /** The form submission's key: a repeat of it is answered with the first posting's order. */
+  requestKey?: string
+}
+
+/** The order of the posting a submission of the member's form made, if it made one. */
+async function orderOfSubmission(db: Executor, memberId: number, requestKey: string) {
+  return db
+    .selectFrom('pay_order')
+    .innerJoin('recruit', 'recruit.id', 'pay_order.recruit_id')
+    .selectAll('pay_order')
+    .where('recruit.user_id', '=', memberId)
+    .where('recruit.request_key', '=', requestKey)
+    .orderBy('pay_order.id')
+    .executeTakeFirst()
 }
 
 /**
  * Stores a new posting, unpaid and in no feed, with its payment order: one transaction. The
- * posting goes live only when its payment is recorded.
+ * posting goes live only when its payment is recorded. A submission that arrives twice (two
+ * quick taps) makes one posting: the repeat is answered with the first one's order.
  */
 export async function publishPosting(
   db: Db,
@@ -46,8 +66,31 @@ export async function publishPosting(
 ): Promise<PayOrderRow> {
   const price = quotePosting(posting, context.rules)
   if (price.total > MAX_ORDER_FEN) throw badRequest(PublishMessages.orderTooLarge)
-  const { now } = context
+  const { requestKey } = context
+  try {
+    return await insertPosting(db, member, posting, price, context)
+  } catch (error) {
+    // The same submission, arriving at once, was stored first (the key's unique index decided).
+    if (requestKey !== undefined && isUniqueViolation(error)) {
+      const first = await orderOfSubmission(db, member.id, requestKey)
+      if (first) return first
+    }
+    throw error
+  }
+}
+
+async function insertPosting(
+  db: Db,
+  member: Member,
+  posting: ValidPosting,
+  price: Quote,
+  { now, orderTtlMs, requestKey }: PublishContext,
+): Promise<PayOrderRow> {
   return db.transaction().execute(async (trx) => {
+    if (requestKey !== undefined) {
+      const first = await orderOfSubmission(trx, member.id, requestKey)
+      if (first) return first
+    }
     const held = await picturesOfOwnPostings(trx, member.id)
     const pictures = await acceptPictures(trx, member.id, posting.pictures, held)
     if (!pictures) throw badRequest(PublishMessages.badPicture)
@@ -82,6 +125,7 @@ export async function publishPosting(
         // Waiting for payment: open, but not live until paid.
         status: 1,
         is_pay: 0,
+        request_key: requestKey ?? null,
         created_at: now,
         updated_at: now,
       })
@@ -91,7 +135,7 @@ export async function publishPosting(
       memberId: member.id,
       recruitId: recruit.id,
       quote: price,
-      expiresAt: now + context.orderTtlMs,
+      expiresAt: now + orderTtlMs,
       now,
     })
   })

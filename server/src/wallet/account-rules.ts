@@ -29,6 +29,7 @@ export const AccountMessages = {
   longAccount: '提现账号不能超过 30 个字',
   badCard: '请输入正确的银行卡号',
   badText: '不能包含特殊字符',
+  notRealName: '收款人姓名需与实名认证一致',
   notFound: '账户不存在',
   defaultKept: '默认账户不能删除',
   added: '添加成功',
@@ -111,4 +112,13 @@ export function checkAccount(input: AccountInput): AccountValues | { message: st
   }
   if (CONTROL_CHARACTERS.test(account)) return { message: `提现账号${AccountMessages.badText}` }
   return { realname, mobile, withdraw_type: type, bank_account: account, branch_bank_name: '' }
+}
+
+/**
+ * Whether an account holder's name is the verified one, as payout providers match it: blanks
+ * inside or around either do not count.
+ */
+export function isVerifiedHolder(realname: string, verified: string): boolean {
+  const bare = (text: string) => text.replace(/\s/g, '')
+  return bare(realname) !== '' && bare(realname) === bare(verified)
 }

@@ -5,7 +5,13 @@ import { registerEndpoints } from '../http/endpoints.ts'
 import { answer, ApiError, badRequest } from '../http/envelope.ts'
 import { field, noFields } from '../http/fields.ts'
 import { ACTION_LIMIT } from '../http/rate-limit.ts'
-import { AccountMessages, checkAccount, WithdrawTypeNames } from './account-rules.ts'
+import { verifiedName } from '../user_auth/repository.ts'
+import {
+  AccountMessages,
+  checkAccount,
+  isVerifiedHolder,
+  WithdrawTypeNames,
+} from './account-rules.ts'
 import {
   addAccount,
   deleteAccount,
@@ -50,9 +56,14 @@ const accountFields = z.object({
   branch_bank_name: text(200),
 })
 
-function accountValues(input: z.output<typeof accountFields>) {
+/** The form's checks, then, once the member is verified, the holder's name against it. */
+async function accountValues(db: Db, memberId: number, input: z.output<typeof accountFields>) {
   const checked = checkAccount(input)
   if ('message' in checked) throw badRequest(checked.message)
+  const verified = await verifiedName(db, memberId)
+  if (verified !== undefined && !isVerifiedHolder(checked.realname, verified)) {
+    throw badRequest(AccountMessages.notRealName)
+  }
   return checked
 }
 
@@ -99,7 +110,8 @@ export default async function walletRoutes(app: FastifyInstance) {
       limit: ACTION_LIMIT,
       async handle({ input, member, request }) {
         const { db, clock } = request.server
-        const id = await addAccount(db, member.id, accountValues(input), clock.now())
+        const values = await accountValues(db, member.id, input)
+        const id = await addAccount(db, member.id, values, clock.now())
         return answer(ReplyCode.ok, AccountMessages.added, { id })
       },
     },
@@ -108,7 +120,7 @@ export default async function walletRoutes(app: FastifyInstance) {
       limit: ACTION_LIMIT,
       async handle({ input, member, request }) {
         const { db, clock } = request.server
-        const values = accountValues(input)
+        const values = await accountValues(db, member.id, input)
         if (!(await editAccount(db, member.id, input.id, values, clock.now()))) {
           throw accountMissing()
         }
@@ -166,7 +178,10 @@ export default async function walletRoutes(app: FastifyInstance) {
     // The account fields of the request are read by nobody: the money goes to the member's
     // stored default account only, so a changed request cannot send it elsewhere.
     withdrawApply: {
-      fields: z.object({ money: field.text(z.string().max(32).default('')) }),
+      fields: z.object({
+        money: field.text(z.string().max(32).default('')),
+        request_key: field.requestKey(),
+      }),
       limit: ACTION_LIMIT,
       async handle({ input, member, request }) {
         const { db, settings, clock } = request.server
@@ -177,6 +192,7 @@ export default async function walletRoutes(app: FastifyInstance) {
             input.money,
             withdrawConfig(settings),
             clock.now(),
+            input.request_key,
           )
           return answer(ReplyCode.ok, WithdrawMessages.applied, { id })
         } catch (error) {

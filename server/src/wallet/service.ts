@@ -1,8 +1,13 @@
 import { WithdrawStatus } from '@kestrova/contract'
+import type { Transaction } from 'kysely'
 import type { Db } from '../db/database.ts'
+import type { Database } from '../db/schema.ts'
+import { isUniqueViolation } from '../db/errors.ts'
 import { accounts } from '../ledger/accounts.ts'
 import { balanceOf, InsufficientBalance, postEvent, type Leg } from '../ledger/repository.ts'
 import { FROZEN_MESSAGE } from '../user/freeze.ts'
+import { verifiedName } from '../user_auth/repository.ts'
+import { isVerifiedHolder } from './account-rules.ts'
 import { findDefaultAccount } from './repository.ts'
 import type { PayoutProvider } from './payout.ts'
 import {
@@ -19,11 +24,12 @@ export class WithdrawRefused extends Error {
 }
 
 /**
- * Files a withdrawal in one transaction: the member's default account is copied into the
- * request (whatever account the request names), the amount is checked against the balance and
- * the minimum, the fee is fixed at today's rate, and the amount moves from the balance to
- * "under review" by one conditional change, so concurrent requests never together take more
- * than the balance.
+ * Files a withdrawal in one transaction: only a verified member withdraws, and only to an
+ * account in the verified name (the payout providers' own real-name rule); the member's
+ * default account is copied into the request (whatever account the request names), the amount
+ * is checked against the balance and the minimum, the fee is fixed at today's rate, and the
+ * amount moves from the balance to "under review" by one conditional change, so concurrent
+ * requests never together take more than the balance.
  */
 export async function applyWithdrawal(
   db: Db,
@@ -31,56 +37,92 @@ export async function applyWithdrawal(
   amountText: string,
   config: WithdrawConfig,
   now: number,
+  /** The form submission's key: a repeat of it is answered with the first withdrawal. */
+  requestKey?: string,
 ): Promise<number> {
-  return db.transaction().execute(async (trx) => {
-    if (!config.enabled) throw new WithdrawRefused(WithdrawMessages.closed)
-    const member = await trx
-      .selectFrom('member')
-      .select('frozen_at')
-      .where('id', '=', memberId)
-      .executeTakeFirst()
-    if (member && member.frozen_at !== null) throw new WithdrawRefused(FROZEN_MESSAGE)
-    const account = await findDefaultAccount(trx, memberId)
-    if (!account) throw new WithdrawRefused(WithdrawMessages.noAccount)
-    const balance = await balanceOf(trx, accounts.balance(memberId))
-    const checked = checkWithdrawal(amountText, balance, config)
-    if (!checked.ok) throw new WithdrawRefused(checked.message)
-    const { id } = await trx
-      .insertInto('withdrawal')
-      .values({
-        member_id: memberId,
-        account_id: account.id,
-        withdraw_type: account.withdraw_type,
-        realname: account.realname,
-        mobile: account.mobile,
-        bank_account: account.bank_account,
-        branch_bank_name: account.branch_bank_name,
-        money: checked.money,
-        fee: checked.fee,
-        status: WithdrawStatus.underReview,
-        created_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    try {
-      await postEvent(trx, {
-        key: `withdrawal:${id}:apply`,
-        kind: WithdrawEventKind.apply,
-        now,
-        legs: [
-          { account: accounts.balance(memberId), amount: -checked.money },
-          { account: accounts.withdrawalsUnderReview(memberId), amount: checked.money },
-        ],
-      })
-    } catch (error) {
-      // Another request took the money between the read above and this change.
-      if (error instanceof InsufficientBalance) {
-        throw new WithdrawRefused(WithdrawMessages.overBalance)
+  try {
+    return await db.transaction().execute(async (trx) => {
+      if (requestKey !== undefined) {
+        const first = await withdrawalByKey(trx, memberId, requestKey)
+        if (first !== undefined) return first
       }
-      throw error
+      if (!config.enabled) throw new WithdrawRefused(WithdrawMessages.closed)
+      const member = await trx
+        .selectFrom('member')
+        .select('frozen_at')
+        .where('id', '=', memberId)
+        .executeTakeFirst()
+      if (member && member.frozen_at !== null) throw new WithdrawRefused(FROZEN_MESSAGE)
+      const name = await verifiedName(trx, memberId)
+      if (name === undefined) throw new WithdrawRefused(WithdrawMessages.notVerified)
+      const account = await findDefaultAccount(trx, memberId)
+      if (!account) throw new WithdrawRefused(WithdrawMessages.noAccount)
+      if (!isVerifiedHolder(account.realname, name)) {
+        throw new WithdrawRefused(WithdrawMessages.notRealName)
+      }
+      const balance = await balanceOf(trx, accounts.balance(memberId))
+      const checked = checkWithdrawal(amountText, balance, config)
+      if (!checked.ok) throw new WithdrawRefused(checked.message)
+      const { id } = await trx
+        .insertInto('withdrawal')
+        .values({
+          member_id: memberId,
+          account_id: account.id,
+          withdraw_type: account.withdraw_type,
+          realname: account.realname,
+          mobile: account.mobile,
+          bank_account: account.bank_account,
+          branch_bank_name: account.branch_bank_name,
+          money: checked.money,
+          fee: checked.fee,
+          status: WithdrawStatus.underReview,
+          request_key: requestKey ?? null,
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      try {
+        await postEvent(trx, {
+          key: `withdrawal:${id}:apply`,
+          kind: WithdrawEventKind.apply,
+          now,
+          legs: [
+            { account: accounts.balance(memberId), amount: -checked.money },
+            { account: accounts.withdrawalsUnderReview(memberId), amount: checked.money },
+          ],
+        })
+      } catch (error) {
+        // Another request took the money between the read above and this change.
+        if (error instanceof InsufficientBalance) {
+          throw new WithdrawRefused(WithdrawMessages.overBalance)
+        }
+        throw error
+      }
+      return id
+    })
+  } catch (error) {
+    // The same submission, arriving at once, was recorded first (the key's unique index
+    // decided): answer with it.
+    if (requestKey !== undefined && isUniqueViolation(error)) {
+      const first = await withdrawalByKey(db, memberId, requestKey)
+      if (first !== undefined) return first
     }
-    return id
-  })
+    throw error
+  }
+}
+
+async function withdrawalByKey(
+  db: Db | Transaction<Database>,
+  memberId: number,
+  requestKey: string,
+) {
+  const row = await db
+    .selectFrom('withdrawal')
+    .select('id')
+    .where('member_id', '=', memberId)
+    .where('request_key', '=', requestKey)
+    .executeTakeFirst()
+  return row?.id
 }
 
 export const ReviewMessages = {

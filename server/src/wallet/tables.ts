@@ -37,6 +37,8 @@ export interface WithdrawalTable {
   /** The payout's transfer number, once paid. */
   withdraw_no: Generated<string>
   refuse_reason: Generated<string>
+  /** The form submission it was filed by; unique per member. */
+  request_key: Generated<string | null>
   created_at: number
   reviewed_at: number | null
   paid_at: number | null

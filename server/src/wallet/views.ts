@@ -49,12 +49,16 @@ function statusOf(status: number): WithdrawStatusValue {
 
 export function toWithdrawRecord(row: WithdrawalRow): WithdrawRecord {
   const status = statusOf(row.status)
+  // A refused request gave all of it back to the balance: no fee was taken, nothing arrives.
+  const returned = status === WithdrawStatus.refused
+  const fee = returned ? 0 : Number(row.fee)
   return {
     id: row.id,
     withdraw_type: typeCode(row.withdraw_type),
     withdraw_type_name: typeName(row.withdraw_type),
     money: yuanText(row.money),
-    fee: yuanText(row.fee),
+    fee: yuanText(fee),
+    arrival: yuanText(returned ? 0 : Number(row.money) - fee),
     status,
     status_name: WithdrawStatusNames[status],
     withdraw_no: row.withdraw_no,

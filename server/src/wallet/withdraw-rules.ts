@@ -3,6 +3,8 @@ import { parseYuan } from '../pay/money.ts'
 export const WithdrawMessages = {
   closed: '提现功能暂未开放',
   noAccount: '请先添加提现方式',
+  notVerified: '提现前请先完成实名认证',
+  notRealName: '收款人姓名需与实名认证一致，请修改提现账户',
   noAmount: '请输入提现金额',
   tooManyDecimals: '提现金额最多两位小数',
   overBalance: '提现金额超出可提现金额',

@@ -96,8 +96,10 @@ describe('chat screen', () => {
     const { toast } = await import('../../common/toast.ts')
     await open(`/chat/chat?user_id=${PEER}&resume_id=5`, true, {
       '/api/user_recruit/invitable': reply(200, [
-        { id: 3, title: '钢结构焊接', create_time1: '1天前', invited: 0 },
-        { id: 4, title: '厂房粉刷', create_time1: '2天前', invited: 1 },
+        { id: 3, title: '钢结构焊接', create_time1: '1天前', invited: 0, engaged: 0 },
+        { id: 4, title: '厂房粉刷', create_time1: '2天前', invited: 1, engaged: 0 },
+        { id: 5, title: '水电安装', create_time1: '3天前', invited: 1, engaged: 1 },
+        { id: 6, title: '外墙清洗', create_time1: '4天前', invited: 0, engaged: 2 },
       ]),
       '/api/user_recruit/invite': reply(200, { id: 11 }),
     })
@@ -106,8 +108,13 @@ describe('chat screen', () => {
     await invite.find('button').trigger('click')
     await flushPromises()
     const rows = () => harness.wrapper.findAll('[data-testid="invite-sheet"] button')
-    expect(rows().map((row) => row.text())).toEqual(['钢结构焊接1天前邀请', '厂房粉刷2天前已邀请'])
-    await rows()[1]!.trigger('click')
+    expect(rows().map((row) => row.text())).toEqual([
+      '钢结构焊接1天前邀请',
+      '厂房粉刷2天前已邀请',
+      '水电安装3天前合作中',
+      '外墙清洗4天前已完成',
+    ])
+    for (const marked of rows().slice(1)) await marked.trigger('click')
     expect(sent('/api/user_recruit/invite')).toHaveLength(0)
     await rows()[0]!.trigger('click')
     await flushPromises()

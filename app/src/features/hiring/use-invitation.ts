@@ -4,6 +4,7 @@ import { ref } from 'vue'
 import { toast } from '../../common/toast.ts'
 import { isSignedIn } from '../../store/session.ts'
 import { fetchInvitable, inviteWorker } from './api.ts'
+import { invitableState } from './invitable.ts'
 
 /**
  * Inviting the worker of a conversation to one of the member's live postings:
@@ -23,7 +24,7 @@ export function useInvitation() {
   }
 
   async function invite(posting: InvitablePosting): Promise<void> {
-    if (!worker || busy || posting.invited === 1) return
+    if (!worker || busy || !invitableState(posting).open) return
     busy = true
     const reply = await inviteWorker(posting.id, worker).catch(() => null)
     busy = false

@@ -14,3 +14,8 @@ export function handOverToProvider(
 ): Promise<ApiReply<HandOver>> {
   return call(payEndpoints.handOver, { out_trade_no: outTradeNo, pay_type: payType })
 }
+
+/** Renews an unpaid or expired order for its posting; success is code 0. */
+export function renewPayOrder(outTradeNo: string): Promise<ApiReply<PayInfo>> {
+  return call(payEndpoints.resetPay, { out_trade_no: outTradeNo })
+}

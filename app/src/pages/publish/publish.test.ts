@@ -142,6 +142,41 @@ describe('pay screen', () => {
     ])
   })
 
+  it('an expired order offers a new order through resetpay instead of a payment', async () => {
+    const renewed = order({ status: 0, expire_time: Math.floor(Date.now() / 1000) + 1800 })
+    await open(payUrl, {
+      http: {
+        '/api/pay/getInfo': order({ status: 2 }),
+        '/api/pay/resetpay': { body: { ...renewed.body, code: 0, message: '订单已更新' } },
+      },
+    })
+    await until(() => app.screen().text().includes('订单已过期'), 'the expired order')
+    expect(app.screen().text()).not.toContain('立即支付')
+    await app.button('重新下单').trigger('click')
+    await until(() => app.screen().text().includes('立即支付'), 'the renewed order')
+    expect(app.fake.http.last('/api/pay/resetpay')?.fields).toMatchObject({
+      out_trade_no: '2026122400000001',
+    })
+    expect(toasts()).toEqual(['订单已更新'])
+  })
+
+  it('an order whose time ran out while the screen stood open is not handed over', async () => {
+    const soon = Math.floor(Date.now() / 1000) + 60
+    await open(payUrl, { http: { '/api/pay/getInfo': order({ expire_time: soon }) } })
+    vi.spyOn(Date, 'now').mockReturnValue(soon * 1000)
+    await app.button('立即支付').trigger('click')
+    await flushPromises()
+    vi.mocked(Date.now).mockRestore()
+    expect(app.fake.callsTo('wechat.getProviders')).toEqual([])
+    expect(app.screen().find('[data-testid="pay-expired"]').exists()).toBe(true)
+  })
+
+  it('an order paid after it expired says where the money went', async () => {
+    await open(payUrl, { http: { '/api/pay/getInfo': order({ status: 3 }) } })
+    await until(() => app.screen().text().includes('款项已存入您的钱包余额'), 'the note')
+    expect(app.screen().text()).not.toContain('立即支付')
+  })
+
   it('without a WeChat service nothing happens; a failed service list says so', async () => {
     await open(payUrl, {
       http: { '/api/pay/getInfo': order() },
@@ -371,6 +406,27 @@ describe('posting form', () => {
     expect(sent).not.toHaveProperty('id')
     expect(app.stackPaths()).toEqual(['/pages/index/index', PAY])
     expect(app.fake.http.last('/api/pay/getInfo')?.fields.out_trade_no).toBe('2026122400000009')
+  })
+
+  it('two quick taps send one submission: the same request key, which the server makes one order of', async () => {
+    await open(`${RECRUIT_FORM}?id=31`, {
+      http: {
+        ...lists,
+        '/api/user_recruit/getInfo': reply(200, earlier),
+        '/api/user_recruit/add': reply(200, { out_trade_no: '2026122400000009' }),
+        '/api/pay/getInfo': order({ out_trade_no: '2026122400000009' }),
+      },
+    })
+    await until(() => app.screen().find('[data-option="薪资单位"]').text() === '元/小时', 'prefill')
+    void app.button('提交发布').trigger('click')
+    await app.button('提交发布').trigger('click')
+    await app.settle(PAY)
+    const keys = app.fake.http.requests
+      .filter((request) => request.path === '/api/user_recruit/add')
+      .map((request) => request.fields.request_key)
+    expect(keys).toHaveLength(2)
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect(keys[1]).toBe(keys[0])
   })
 
   it('with no option lists the rows show "请选择" and position 0 is sent', async () => {

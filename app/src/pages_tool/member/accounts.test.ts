@@ -167,6 +167,10 @@ describe('account form', () => {
   it('a single "银行卡" preselects the bank and asks for the bank name', async () => {
     await openForm(EDIT, { bank: '银行卡' })
     expect(app.screen().find('.title-bar').text()).toContain('新增账户')
+    // Said before anything is typed.
+    expect(app.screen().find('[data-testid="realname-note"]').text()).toBe(
+      '收款人姓名需与实名认证一致',
+    )
     expect(typeShown()).toBe('银行卡')
     expect(field('branch_bank_name').exists()).toBe(true)
     expect(field('bank_account').exists()).toBe(true)
@@ -189,6 +193,41 @@ describe('account form', () => {
       branch_bank_name: '',
     })
     expect(toast).toHaveBeenCalledWith('修改成功')
+  })
+
+  it('once saved, leaves no form behind: back to the list beneath, or in place of the form', async () => {
+    const fill = async () => {
+      await field('realname').setValue('李四')
+      await field('mobile').setValue('13900000000')
+    }
+    await openForm(`${EDIT}?back=${encodeURIComponent(WITHDRAW)}`, { wechatpay: '微信' })
+    await fill()
+    await app.button('保存').trigger('click')
+    await until(() => app.stackPaths().at(-1) === WITHDRAW, 'the withdrawal screen')
+    expect(app.stackPaths()).not.toContain(EDIT)
+    app.unmount()
+
+    app = await openScreen(LIST, {
+      storage: { ...signedIn },
+      http: {
+        '/api/memberaccount/page': ok({ data: [], total: 0 }),
+        '/api/memberwithdraw/transferType': ok({ wechatpay: '微信' }),
+        '/api/memberaccount/add': { body: { code: 200, message: '添加成功', data: { id: 3 } } },
+      },
+    })
+    await until(() => app.screen().text().includes('暂无账号信息'), 'empty view')
+    await app.button('新增账户').trigger('click')
+    await app.settle(EDIT)
+    await until(() => field('realname').exists(), 'the form')
+    await fill()
+    await app.button('保存').trigger('click')
+    await until(() => app.stackPaths().at(-1) === LIST, 'the list')
+    expect(app.stackPaths().filter((path) => path === LIST || path === EDIT)).toEqual([LIST])
+    // The list shows again, with the new account.
+    await until(
+      () => app.fake.http.requests.filter((r) => r.path.endsWith('/page')).length > 1,
+      'reload',
+    )
   })
 
   it('"微信" needs only name, phone and type', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openScreen, until, type Harness } from '../../navigation/screen-harness.ts'
-import { detailRows } from '../../features/wallet/withdrawal-detail.ts'
+import { amountHead, arrivalLine, detailRows } from '../../features/wallet/withdrawal-detail.ts'
 import { ok, withdrawInfo } from './wallet-fixtures.ts'
 import type { WithdrawRecord } from '@kestrova/contract'
 
@@ -12,6 +12,7 @@ const record: WithdrawRecord = {
   withdraw_type_name: '银行卡',
   money: '10.00',
   fee: '0.10',
+  arrival: '9.90',
   status: 0,
   status_name: '待审核',
   withdraw_no: '',
@@ -30,8 +31,26 @@ describe('withdrawal detail rows', () => {
     detailRows({ ...record, ...change }).map((row) => row.label)
 
   it('under review: no review time, no transfer number', () => {
-    expect(labels({})).toEqual(['当前状态', '手续费', '申请时间', '银行名称', '收款账号'])
+    expect(labels({})).toEqual([
+      '当前状态',
+      '手续费',
+      '实际到账',
+      '申请时间',
+      '银行名称',
+      '收款账号',
+    ])
     expect(detailRows(record).find((row) => row.label === '手续费')?.value).toBe('￥0.10')
+  })
+
+  it('says what arrives, and of a refused request that it came back, without a fee', () => {
+    expect(detailRows(record).find((row) => row.label === '实际到账')?.value).toBe('￥9.90')
+    expect(amountHead(record)).toEqual({ amount: '-10.00', note: '' })
+    expect(arrivalLine(record)).toBe('实际到账 ￥9.90')
+    const refused = { ...record, status: -1, fee: '0.00', arrival: '0.00' } as const
+    expect(amountHead(refused)).toEqual({ amount: '10.00', note: '已退回余额' })
+    expect(arrivalLine(refused)).toBe('已退回余额')
+    expect(detailRows(refused).map((row) => row.label)).not.toContain('实际到账')
+    expect(detailRows(refused).find((row) => row.label === '手续费')?.value).toBe('￥0.00')
   })
 
   it('refused with a reason, and paid with its transfer time', () => {

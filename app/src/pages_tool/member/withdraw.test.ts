@@ -127,6 +127,26 @@ describe('withdrawal screen', () => {
     expect(applies()).toHaveLength(2)
   })
 
+  // The key names one submission: resent after a lost reply, new after an answer.
+  it('resends the same request key when no reply came, and a new one after a refusal', async () => {
+    await open()
+    app.fake.http.replyOnce(
+      '/api/memberwithdraw/apply',
+      { errMsg: 'request:fail timeout' },
+      { body: { code: -1, message: '提现金额超出可提现金额' } },
+    )
+    await amount().setValue('20')
+    for (let tap = 0; tap < 3; tap += 1) {
+      await submit().trigger('click')
+      await flushPromises()
+    }
+    const keys = applies().map((request) => request.fields.request_key)
+    expect(keys).toHaveLength(3)
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect(keys[1]).toBe(keys[0])
+    expect(keys[2]).not.toBe(keys[0])
+  })
+
   it('leaves for the personal centre when withdrawals are off', async () => {
     app = await openScreen('/pages/user/base/user', {
       storage: { token: 'tok-1' },

@@ -25,6 +25,8 @@ import * as rateLimitUses from './2026-12-24-650-rate-limit-uses.ts'
 import * as smsSendTurns from './2026-12-24-651-sms-send-turns.ts'
 import * as verificationIdentityHash from './2027-01-04-063-verification-identity-hash.ts'
 import * as paymentProviders from './2027-01-04-300-payment-providers.ts'
+import * as postingRequestKeys from './2027-01-04-064-posting-request-keys.ts'
+import * as withdrawalRequestKeys from './2027-01-04-301-withdrawal-request-keys.ts'
 import * as consoleTables from './2027-01-04-700-console.ts'
 import * as writeMarks from './2027-01-04-800-write-marks.ts'
 import * as feedOrderIndexes from './2027-01-04-801-feed-order-indexes.ts'
@@ -60,6 +62,8 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-651-sms-send-turns': smsSendTurns,
   '2027-01-04-063-verification-identity-hash': verificationIdentityHash,
   '2027-01-04-300-payment-providers': paymentProviders,
+  '2027-01-04-064-posting-request-keys': postingRequestKeys,
+  '2027-01-04-301-withdrawal-request-keys': withdrawalRequestKeys,
   '2027-01-04-700-console': consoleTables,
   '2027-01-04-800-write-marks': writeMarks,
   '2027-01-04-801-feed-order-indexes': feedOrderIndexes,

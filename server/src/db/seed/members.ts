@@ -2,13 +2,14 @@ import { createMember } from '../../user/repository.ts'
 import type { SeedStep } from './step.ts'
 
 /**
- * Two demonstration members to sign in with: an employer (verified, so it may publish) and a
- * worker. Every field the profile form shows is filled, and the worker's match his card.
+ * Two demonstration members to sign in with: an employer (verified as a company, so it may
+ * publish and withdraw to an account in the company's name) and a worker. Every field the
+ * profile form shows is filled, and the worker's match his card.
  */
 export const seedMembers: SeedStep = {
   name: 'members',
   async run(db, { now }) {
-    await createMember(
+    const employer = await createMember(
       db,
       {
         phone: '13800000001',
@@ -20,6 +21,21 @@ export const seedMembers: SeedStep = {
       },
       now,
     )
+    // Its identity hash is filled at start, where the key is known.
+    await db
+      .insertInto('verification')
+      .values({
+        member_id: employer.id,
+        stand_type: 'company',
+        company_name: '自贡鑫达劳务有限公司',
+        company_usci: '91510300MA62K7Q3L5',
+        status: 1,
+        reviewed_by: 'seed',
+        reviewed_at: now,
+        identity_hash: null,
+        created_at: now,
+      })
+      .execute()
     await createMember(
       db,
       {
