@@ -23,9 +23,7 @@ import {
 import { routeModules } from './families.ts'
 import { ownWorkSettled } from './ops/background.ts'
 import { registerOperations } from './ops/routes.ts'
-import { productionProblems } from './pay/settings.ts'
-import { walletProductionProblems } from './wallet/settings.ts'
-import { consoleProductionProblems } from './console/settings.ts'
+import { productionRefusals } from './production.ts'
 import { standInProvider, type PaymentProvider } from './pay/provider.ts'
 import { gatewaysFromSettings } from './pay/gateways.ts'
 import { databaseLocation, resolveSettings, SettingsError, type Settings } from './settings.ts'
@@ -66,11 +64,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const settings = resolveSettings(options.settings)
   const paymentProvider = options.paymentProvider ?? standInProvider(settings.paymentNotifySecret)
   // Production mode starts with no stand-in and no well-known secret, or not at all.
-  const refusals = [
-    ...productionProblems(settings),
-    ...walletProductionProblems(settings),
-    ...consoleProductionProblems(settings),
-  ]
+  const refusals = productionRefusals(settings)
   if (
     settings.production &&
     paymentProvider.developmentStandIn &&

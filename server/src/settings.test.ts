@@ -31,6 +31,19 @@ describe('loadSettings', () => {
       smsPerPhoneHour: 5,
       smsPerPhoneDay: 10,
       smsPerAddressHour: 30,
+      aliyunSmsAccessKeyId: '',
+      aliyunSmsAccessKeySecret: '',
+      aliyunSmsSignName: '',
+      aliyunSmsTemplateCode: '',
+      aliyunSmsRegion: 'cn-hangzhou',
+      aliyunSmsEndpoint: 'https://dysmsapi.aliyuncs.com/',
+      tencentSmsSecretId: '',
+      tencentSmsSecretKey: '',
+      tencentSmsSdkAppId: '',
+      tencentSmsSignName: '',
+      tencentSmsTemplateId: '',
+      tencentSmsRegion: 'ap-guangzhou',
+      tencentSmsEndpoint: 'https://sms.tencentcloudapi.com/',
       updateVersionCode: '',
       updateDesc: '',
       updateForce: false,
@@ -113,6 +126,19 @@ describe('loadSettings', () => {
       SMS_PER_PHONE_HOUR: '6',
       SMS_PER_PHONE_DAY: '12',
       SMS_PER_ADDRESS_HOUR: '40',
+      ALIYUN_SMS_ACCESS_KEY_ID: 'LTAI5tExample',
+      ALIYUN_SMS_ACCESS_KEY_SECRET: 'aliyun-secret',
+      ALIYUN_SMS_SIGN_NAME: '快工宝',
+      ALIYUN_SMS_TEMPLATE_CODE: 'SMS_123456789',
+      ALIYUN_SMS_REGION: 'cn-shanghai',
+      ALIYUN_SMS_ENDPOINT: 'http://127.0.0.1:9001',
+      TENCENT_SMS_SECRET_ID: 'AKIDExample',
+      TENCENT_SMS_SECRET_KEY: 'tencent-secret',
+      TENCENT_SMS_SDK_APP_ID: '1400006666',
+      TENCENT_SMS_SIGN_NAME: '快工宝',
+      TENCENT_SMS_TEMPLATE_ID: '1110',
+      TENCENT_SMS_REGION: 'ap-beijing',
+      TENCENT_SMS_ENDPOINT: 'https://sms.ap-beijing.tencentcloudapi.com',
       UPDATE_VERSION_CODE: '1.2.0',
       UPDATE_DESC: '修复问题',
       UPDATE_FORCE: 'yes',
@@ -190,6 +216,19 @@ describe('loadSettings', () => {
       smsPerPhoneHour: 6,
       smsPerPhoneDay: 12,
       smsPerAddressHour: 40,
+      aliyunSmsAccessKeyId: 'LTAI5tExample',
+      aliyunSmsAccessKeySecret: 'aliyun-secret',
+      aliyunSmsSignName: '快工宝',
+      aliyunSmsTemplateCode: 'SMS_123456789',
+      aliyunSmsRegion: 'cn-shanghai',
+      aliyunSmsEndpoint: 'http://127.0.0.1:9001/',
+      tencentSmsSecretId: 'AKIDExample',
+      tencentSmsSecretKey: 'tencent-secret',
+      tencentSmsSdkAppId: '1400006666',
+      tencentSmsSignName: '快工宝',
+      tencentSmsTemplateId: '1110',
+      tencentSmsRegion: 'ap-beijing',
+      tencentSmsEndpoint: 'https://sms.ap-beijing.tencentcloudapi.com/',
       updateVersionCode: '1.2.0',
       updateDesc: '修复问题',
       updateForce: true,
@@ -271,11 +310,11 @@ describe('loadSettings', () => {
     ['TRUST_PROXY', '10.0.0.0/33'],
     ['TRUST_PROXY', '*'],
     ['PAYMENT_PROVIDER', 'wallet'],
-    ['PAYMENT_NOTIFY_SECRET', 'short'],
     ['PLATFORM_FEE_PERCENT', '100.01'],
     ['INSURANCE_PER_WORKER_DAY', '1.005'],
-    ['ID_NUMBER_KEY', 'abc'],
-    ['ID_HASH_KEY', 'abc'],
+    ['ALIYUN_SMS_ENDPOINT', 'http://dysmsapi.aliyuncs.com'],
+    ['TENCENT_SMS_REGION', 'guangzhou'],
+    ['TENCENT_SMS_TEMPLATE_ID', 'SMS_1'],
     ['VERIFICATION_MIN_AGE', '101'],
     ['SERVICE_PHONE', 'call us'],
     ['REFUND_STANDIN_DELAY_SECONDS', '86401'],
@@ -291,6 +330,24 @@ describe('loadSettings', () => {
     ['CONSOLE_LOCK_AFTER', 'five'],
   ])('fails clearly on %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(`${name}=${JSON.stringify(value)} 无效`)
+  })
+
+  it.each([
+    ['PAYMENT_NOTIFY_SECRET', 'short-secret'],
+    ['ID_NUMBER_KEY', 'short-secret'],
+    ['ID_HASH_KEY', 'short-secret'],
+    ['DATABASE_URL', 'mysql://short-secret@db/kestrova'],
+  ])('refuses a bad %s without repeating it', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(`${name} 无效`)
+    expect(() => loadSettings({ [name]: value })).not.toThrow(/short-secret/)
+  })
+
+  it.each([
+    ['SMS_PROVIDER', 'aliyun', 'ALIYUN_SMS_ACCESS_KEY_SECRET'],
+    ['SMS_PROVIDER', 'tencent', 'TENCENT_SMS_SDK_APP_ID'],
+    ['SMS_PROVIDER', 'http', 'SMS_HTTP_KEY'],
+  ])('refuses %s=%s without its keys, naming %s', (name, value, missing) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(missing)
   })
 
   it.each([

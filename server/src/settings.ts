@@ -20,6 +20,14 @@ import {
 } from './pay/settings.ts'
 import { readWechatPaySettings } from './pay/wechatpay/settings.ts'
 import {
+  defaultSmsProviderSettings,
+  smsProvider,
+  smsRegion,
+  smsSettingProblems,
+  type SmsProvider,
+  type SmsProviderSettings,
+} from './sms/settings.ts'
+import {
   defaultWalletSettings,
   payoutProvider,
   positiveYuan,
@@ -35,9 +43,10 @@ export type LogLevel = (typeof LOG_LEVELS)[number]
 
 /**
  * Payment, pricing, verification and production mode: see `MoneySettings`; withdrawals: see
- * `WalletSettings`.
+ * `WalletSettings`; the SMS providers' keys and templates: see `SmsProviderSettings`.
  */
-export interface Settings extends MoneySettings, WalletSettings, ConsoleSettings {
+export interface Settings
+  extends MoneySettings, WalletSettings, SmsProviderSettings, ConsoleSettings {
   /** PORT: port to listen on; 0 picks a free one. */
   port: number
   /** HOST: address to listen on. */
@@ -66,7 +75,7 @@ export interface Settings extends MoneySettings, WalletSettings, ConsoleSettings
   logLevel: LogLevel
   /** SEED: put demonstration data into an empty database. */
   seed: boolean
-  /** SMS_PROVIDER: how codes are delivered; "log" prints them (development). */
+  /** SMS_PROVIDER: how codes are delivered; "log" prints them (development), "aliyun" and "tencent" are the providers' SDKs. */
   smsProvider: SmsProvider
   /** SMS_HTTP_URL / SMS_HTTP_KEY: the provider's address and key (SMS_PROVIDER=http). */
   smsHttpUrl: string
@@ -159,6 +168,7 @@ export function defaultSettings(): Settings {
     smsPerPhoneHour: 5,
     smsPerPhoneDay: 10,
     smsPerAddressHour: 30,
+    ...defaultSmsProviderSettings(),
     updateVersionCode: '',
     updateDesc: '',
     updateForce: false,
@@ -215,7 +225,7 @@ export function loadSettings(env: Env = process.env): Settings {
     key: K,
     parse: (raw: string) => Settings[K] | undefined,
     expected: string,
-    { secret = false } = {},
+    { secret = SECRET_SETTINGS.has(key) } = {},
   ) => {
     const raw = env[name]
     if (raw === undefined || raw.trim() === '') return
@@ -229,9 +239,7 @@ export function loadSettings(env: Env = process.env): Settings {
   read('PORT', 'port', (raw) => integer(raw, 0, 65535), '0 到 65535 之间的整数')
   read('HOST', 'host', (raw) => raw, '监听地址')
   read('DATABASE_PATH', 'databasePath', databasePath, '文件路径或 :memory:')
-  read('DATABASE_URL', 'databaseUrl', postgresUrl, 'postgres://用户:密码@主机:端口/数据库', {
-    secret: true,
-  })
+  read('DATABASE_URL', 'databaseUrl', postgresUrl, 'postgres://用户:密码@主机:端口/数据库')
   read('UPLOAD_DIR', 'uploadDir', repoPath, '目录路径')
   read('APP_DIST', 'appDist', repoPath, '目录路径')
   read('CONSOLE_DIST', 'consoleDist', repoPath, '目录路径')
@@ -242,9 +250,23 @@ export function loadSettings(env: Env = process.env): Settings {
   read('UPLOAD_MAX_BYTES', 'uploadMaxBytes', (raw) => integer(raw, 1, 2 ** 31), '正整数（字节）')
   read('LOG_LEVEL', 'logLevel', logLevel, LOG_LEVELS.join('/'))
   read('SEED', 'seed', flag, '1/true/on 或 0/false/off')
-  read('SMS_PROVIDER', 'smsProvider', smsProvider, 'log 或 http')
+  read('SMS_PROVIDER', 'smsProvider', smsProvider, 'log、http、aliyun 或 tencent')
   read('SMS_HTTP_URL', 'smsHttpUrl', providerUrl, 'https 地址（http 仅限本机）')
   read('SMS_HTTP_KEY', 'smsHttpKey', (raw) => raw, '服务商密钥')
+  const text = (raw: string) => raw
+  read('ALIYUN_SMS_ACCESS_KEY_ID', 'aliyunSmsAccessKeyId', text, 'AccessKey ID')
+  read('ALIYUN_SMS_ACCESS_KEY_SECRET', 'aliyunSmsAccessKeySecret', text, 'AccessKey Secret')
+  read('ALIYUN_SMS_SIGN_NAME', 'aliyunSmsSignName', text, '已审核通过的短信签名')
+  read('ALIYUN_SMS_TEMPLATE_CODE', 'aliyunSmsTemplateCode', text, '模板 CODE，如 SMS_123456789')
+  read('ALIYUN_SMS_REGION', 'aliyunSmsRegion', smsRegion, '地域 ID，如 cn-hangzhou')
+  read('ALIYUN_SMS_ENDPOINT', 'aliyunSmsEndpoint', providerUrl, 'https 地址（http 仅限本机）')
+  read('TENCENT_SMS_SECRET_ID', 'tencentSmsSecretId', text, 'SecretId')
+  read('TENCENT_SMS_SECRET_KEY', 'tencentSmsSecretKey', text, 'SecretKey')
+  read('TENCENT_SMS_SDK_APP_ID', 'tencentSmsSdkAppId', digits, '短信应用的 SdkAppId（数字）')
+  read('TENCENT_SMS_SIGN_NAME', 'tencentSmsSignName', text, '已审核通过的签名内容')
+  read('TENCENT_SMS_TEMPLATE_ID', 'tencentSmsTemplateId', digits, '已审核通过的模板 ID（数字）')
+  read('TENCENT_SMS_REGION', 'tencentSmsRegion', smsRegion, '地域，如 ap-guangzhou')
+  read('TENCENT_SMS_ENDPOINT', 'tencentSmsEndpoint', providerUrl, 'https 地址（http 仅限本机）')
   read('SMS_CODE_TTL_MINUTES', 'smsCodeTtlMinutes', (raw) => integer(raw, 1, 60), '1 到 60 的整数')
   read('SMS_CODE_MAX_TRIES', 'smsCodeMaxTries', (raw) => integer(raw, 1, 20), '1 到 20 之间的整数')
   read('SMS_PER_PHONE_MINUTE', 'smsPerPhoneMinute', (raw) => integer(raw, 1, 100), '正整数')
@@ -396,6 +418,35 @@ export function loadSettings(env: Env = process.env): Settings {
   return settings
 }
 
+/**
+ * Settings whose values are keys or passwords: a refusal names them without their value, and
+ * the server tests check that no log line or reply carries one.
+ */
+export const SECRET_SETTINGS: ReadonlySet<keyof Settings> = new Set<keyof Settings>([
+  'databaseUrl',
+  'redisUrl',
+  'smsHttpKey',
+  'aliyunSmsAccessKeySecret',
+  'tencentSmsSecretKey',
+  'paymentNotifySecret',
+  'idNumberKey',
+  'identityHashKey',
+  'wechatPayPrivateKey',
+  'wechatPayApiV3Key',
+  'staffTotpKey',
+])
+
+/** The values of the secret settings that are set. */
+export function secretValues(settings: Settings): string[] {
+  return [...SECRET_SETTINGS]
+    .map((key) => settings[key])
+    .filter((value): value is string => typeof value === 'string' && value !== '')
+}
+
+function digits(raw: string): string | undefined {
+  return /^\d{1,20}$/.test(raw) ? raw : undefined
+}
+
 function integer(raw: string, min: number, max: number): number | undefined {
   if (!/^\d+$/.test(raw)) return undefined
   const value = Number(raw)
@@ -474,13 +525,6 @@ function rateLimitStore(raw: string): RateLimitStore | undefined {
   return RATE_LIMIT_STORES.find((store) => store === raw.toLowerCase())
 }
 
-export const SMS_PROVIDERS = ['log', 'http'] as const
-export type SmsProvider = (typeof SMS_PROVIDERS)[number]
-
-export function smsProvider(raw: string): SmsProvider | undefined {
-  return SMS_PROVIDERS.find((provider) => provider === raw.toLowerCase())
-}
-
 /** An https address (an update package, a store page). */
 export function httpsUrl(raw: string): string | undefined {
   try {
@@ -511,9 +555,7 @@ export function sha256Hex(raw: string): string | undefined {
 /** Problems between settings that are each valid alone. */
 export function combinationProblems(settings: Settings): string[] {
   const problems: string[] = []
-  if (settings.smsProvider === 'http' && (!settings.smsHttpUrl || !settings.smsHttpKey)) {
-    problems.push('SMS_PROVIDER=http 需要同时设置 SMS_HTTP_URL 和 SMS_HTTP_KEY')
-  }
+  problems.push(...smsSettingProblems(settings))
   if (settings.smsPerPhoneMinute > settings.smsPerPhoneHour) {
     problems.push('SMS_PER_PHONE_MINUTE 不应大于 SMS_PER_PHONE_HOUR')
   }

@@ -12,7 +12,7 @@ import type { Member } from '../src/db/schema.ts'
 import { isPostgresUrl } from '../src/db/postgres.ts'
 import { checkLedger } from '../src/ledger/check.ts'
 import { createMember as insertMember, type MemberFields } from '../src/user/repository.ts'
-import type { Settings } from '../src/settings.ts'
+import { resolveSettings, SECRET_SETTINGS, type Settings } from '../src/settings.ts'
 import { freshDatabase } from './engine.ts'
 
 /** 2026-12-23 00:00 UTC: a fixed start so that expiries are easy to reason about. */
@@ -57,6 +57,46 @@ export function logSink(): { stream: Writable; text(): string } {
   return { stream, text: () => text }
 }
 
+/** Shorter values would be found by chance; a test that sets a secret sets a real-looking one. */
+const SHORTEST_WATCHED_SECRET = 8
+
+/**
+ * Watches a test server's log lines and replies for the values of its secret settings (a whole
+ * value, as JSON escapes it, or any long line of a multi-line key). Leaks are named by setting,
+ * never by value, and fail the test when the server closes.
+ */
+export function secretWatch(settings: Settings) {
+  const needles: { name: string; text: string }[] = []
+  for (const name of SECRET_SETTINGS) {
+    const value = settings[name]
+    if (typeof value !== 'string' || value.length < SHORTEST_WATCHED_SECRET) continue
+    const lines = value.split('\n').map((line) => line.trim())
+    const forms = [value, JSON.stringify(value).slice(1, -1), ...lines]
+    for (const text of new Set(forms)) {
+      if (text.length >= SHORTEST_WATCHED_SECRET) needles.push({ name, text })
+    }
+  }
+  const leaks = new Set<string>()
+  return {
+    check(where: string, text: string) {
+      for (const needle of needles)
+        if (text.includes(needle.text)) leaks.add(`${where}: ${needle.name}`)
+    },
+    leaks: () => [...leaks],
+  }
+}
+
+/** A log stream that lets the watch read every line before passing it on. */
+function watchedStream(watch: ReturnType<typeof secretWatch>, next?: Writable): Writable {
+  return new Writable({
+    write(chunk, encoding, done) {
+      watch.check('log line', String(chunk))
+      if (next) next.write(chunk, encoding, done)
+      else done()
+    },
+  })
+}
+
 export interface TestServer {
   app: FastifyInstance
   clock: TestClock
@@ -74,21 +114,31 @@ export async function makeServer(
   const clock = testClock()
   // A test that names its own SQLite file keeps it; the others get the run's engine.
   const fresh = overrides.databasePath ? undefined : await freshDatabase()
-  const app = await buildServer({
-    settings: {
-      databasePath: ':memory:',
-      databaseUrl: fresh && isPostgresUrl(fresh.location) ? fresh.location : '',
-      uploadDir: join(dir, 'uploads'),
-      privateUploadDir: join(dir, 'private-uploads'),
-      appDist: join(dir, 'dist'),
-      consoleDist: join(dir, 'console-dist'),
-      seed: false,
-      ...overrides,
-    },
-    clock,
-    logger: false,
-    ...options,
+  const settings = resolveSettings({
+    databasePath: ':memory:',
+    databaseUrl: fresh && isPostgresUrl(fresh.location) ? fresh.location : '',
+    uploadDir: join(dir, 'uploads'),
+    privateUploadDir: join(dir, 'private-uploads'),
+    appDist: join(dir, 'dist'),
+    consoleDist: join(dir, 'console-dist'),
+    seed: false,
+    ...overrides,
   })
+  // Every line the server logs, at every level unless the test chose one, and every reply
+  // the test reads passes the watch for the secret settings' values.
+  const watch = secretWatch(settings)
+  const chosen = options.logger
+  const logger =
+    typeof chosen === 'object' && chosen !== null
+      ? { ...chosen, stream: watchedStream(watch, chosen.stream as Writable | undefined) }
+      : { level: 'trace', stream: watchedStream(watch) }
+  const app = await buildServer({ settings, clock, ...options, logger })
+  const inject = app.inject.bind(app)
+  app.inject = (async (request: InjectOptions) => {
+    const response = await inject(request)
+    watch.check(`reply to ${request.method ?? 'GET'} ${String(request.url)}`, response.payload)
+    return response
+  }) as typeof app.inject
   // Every server a test built answers for its ledger when it closes: each event balanced, no
   // balance below zero. So the whole suite's money movements are checked, database by database.
   onTestFinished(async () => {
@@ -97,6 +147,9 @@ export async function makeServer(
     await fresh?.drop()
     if (ledger.problems.length > 0) {
       throw new Error(`账本检查失败：\n${ledger.problems.join('\n')}`)
+    }
+    if (watch.leaks().length > 0) {
+      throw new Error(`a secret setting's value was shown:\n${watch.leaks().join('\n')}`)
     }
   })
   return { app, clock }

@@ -1,9 +1,13 @@
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../src/app.ts'
 import { DEV_STAFF_TOTP_KEY } from '../src/console/settings.ts'
-import { SettingsError } from '../src/settings.ts'
+import { productionRefusals } from '../src/production.ts'
+import { resolveSettings, SettingsError, type Settings } from '../src/settings.ts'
 import type { PaymentProvider } from '../src/pay/provider.ts'
 import { makeServer } from './helpers.ts'
+import { aliyunSmsStandIn } from './sms-providers/aliyun-standin.ts'
+import { tencentSmsStandIn } from './sms-providers/tencent-standin.ts'
+import { startWechatPayStandIn, type WechatPayStandIn } from './wechatpay-standin.ts'
 
 const realProvider: PaymentProvider = {
   name: 'test-provider',
@@ -11,44 +15,97 @@ const realProvider: PaymentProvider = {
   readNotification: () => undefined,
 }
 
-/** Everything production mode asks for, but one thing left as in development. */
-const production = {
-  production: true,
-  databasePath: ':memory:',
-  seed: false,
-  smsProvider: 'http' as const,
-  smsHttpUrl: 'https://sms.example.com/send',
-  smsHttpKey: 'key',
-  paymentNotifySecret: 'a-production-secret-value',
-  idNumberKey: 'ab'.repeat(32),
-  identityHashKey: 'cd'.repeat(32),
-  staffTotpKey: 'ef'.repeat(32),
-  devGeocoder: false,
+// Its keys take a while to make: one stand-in for the file.
+let wechatPay: WechatPayStandIn
+beforeAll(async () => {
+  wechatPay = await startWechatPayStandIn()
+})
+afterAll(() => wechatPay.close())
+
+/** Production mode with every provider that has a real adapter pointed at its loopback stand-in. */
+async function configured(): Promise<Partial<Settings>> {
+  const [aliyun, tencent] = await Promise.all([aliyunSmsStandIn(), tencentSmsStandIn()])
+  return {
+    production: true,
+    databasePath: ':memory:',
+    seed: false,
+    ...tencent.settings(),
+    ...aliyun.settings(),
+    ...wechatPay.settings,
+    paymentNotifySecret: 'a-production-secret-value',
+    idNumberKey: 'ab'.repeat(32),
+    identityHashKey: 'cd'.repeat(32),
+    staffTotpKey: 'ef'.repeat(32),
+    devGeocoder: false,
+  }
+}
+
+/** Refusals of families that have no real provider yet: no setting can clear them today. */
+const NO_REAL_PROVIDER_YET = ['PAYOUT_PROVIDER=standin']
+
+/** The refusals, but those no setting can clear yet. */
+function clearable(refusals: string[]): string[] {
+  return refusals.filter(
+    (refusal) => !NO_REAL_PROVIDER_YET.some((left) => refusal.startsWith(left)),
+  )
 }
 
 describe('production mode', () => {
   it.each([
-    [{ smsProvider: 'log' as const }, 'SMS_PROVIDER'],
-    [{ devGeocoder: true }, 'DEV_GEOCODER'],
-    [{ paymentNotifySecret: 'kestrova-development-payment-secret' }, 'PAYMENT_NOTIFY_SECRET'],
+    [{}, []],
+    [{ smsProvider: 'tencent' as const }, []],
+    [
+      {
+        smsProvider: 'http' as const,
+        smsHttpUrl: 'https://sms.example.com/send',
+        smsHttpKey: 'k'.repeat(16),
+      },
+      [],
+    ],
+    [{ smsProvider: 'log' as const }, ['SMS_PROVIDER=log']],
+    [{ aliyunSmsAccessKeySecret: '' }, ['ALIYUN_SMS_ACCESS_KEY_SECRET']],
+    [{ aliyunSmsTemplateCode: '' }, ['ALIYUN_SMS_TEMPLATE_CODE']],
+    [
+      { smsProvider: 'tencent' as const, tencentSmsSecretKey: '', tencentSmsSdkAppId: '' },
+      ['TENCENT_SMS_SECRET_KEY', 'TENCENT_SMS_SDK_APP_ID'],
+    ],
+    [{ smsProvider: 'http' as const, smsHttpKey: '' }, ['SMS_PROVIDER=http']],
+    [{ paymentProviders: ['standin' as const] }, ['PAYMENT_PROVIDER=standin']],
+    [{ wechatPayApiV3Key: '' }, ['WECHATPAY_APIV3_KEY']],
+    [{ wechatPayNotifyUrl: '' }, ['WECHATPAY_NOTIFY_URL']],
+    [{ devGeocoder: true }, ['DEV_GEOCODER']],
+    [{ paymentNotifySecret: 'kestrova-development-payment-secret' }, ['PAYMENT_NOTIFY_SECRET']],
     [
       { idNumberKey: '6b657374726f76612d646576656c6f706d656e742d69642d6b65792d30303031' },
-      'ID_NUMBER_KEY',
+      ['ID_NUMBER_KEY'],
     ],
     [
       { identityHashKey: '6b657374726f76612d646576656c6f706d656e742d686173682d6b65792d3031' },
-      'ID_HASH_KEY',
+      ['ID_HASH_KEY'],
     ],
-    [{ staffTotpKey: DEV_STAFF_TOTP_KEY }, 'STAFF_TOTP_KEY'],
-    [{}, 'PAYMENT_PROVIDER'],
-  ])('refuses to start with %j, naming %s', async (left, setting) => {
+    [{ staffTotpKey: DEV_STAFF_TOTP_KEY }, ['STAFF_TOTP_KEY']],
+  ])('with %j left refuses naming %j', async (left, named) => {
+    const settings = resolveSettings({ ...(await configured()), ...left })
+    expect(clearable(productionRefusals(settings))).toEqual(
+      named.map((setting) => expect.stringContaining(setting)),
+    )
+  })
+
+  it('names every setting left in one refusal, and starts nothing', async () => {
     const start = buildServer({
-      settings: { ...production, ...left },
+      settings: {
+        ...(await configured()),
+        smsProvider: 'log',
+        devGeocoder: true,
+        paymentProviders: ['standin'],
+      },
       logger: false,
       paymentProvider: realProvider,
     })
     await expect(start).rejects.toThrow(SettingsError)
-    await expect(start).rejects.toThrow(setting)
+    for (const setting of ['SMS_PROVIDER=log', 'DEV_GEOCODER', 'PAYMENT_PROVIDER=standin']) {
+      await expect(start).rejects.toThrow(setting)
+    }
   })
 
   it('starts in development with every stand-in', async () => {

@@ -103,12 +103,8 @@ export function aesKeyHex(raw: string): string | undefined {
   return /^[0-9a-f]{64}$/i.test(raw) ? raw.toLowerCase() : undefined
 }
 
-interface ProductionView extends MoneySettings {
-  smsProvider: string
-}
-
-/** What production mode refuses, each naming the setting to change. */
-export function productionProblems(settings: ProductionView): string[] {
+/** What production mode refuses of these settings, each naming the setting to change. */
+export function productionProblems(settings: MoneySettings): string[] {
   if (!settings.production) return []
   const problems: string[] = []
   if (settings.paymentProviders.includes('standin')) {
@@ -122,9 +118,6 @@ export function productionProblems(settings: ProductionView): string[] {
   }
   if (settings.identityHashKey === DEV_ID_HASH_KEY) {
     problems.push('ID_HASH_KEY 仍是开发默认值，生产模式请设置自己的 64 位十六进制密钥')
-  }
-  if (settings.smsProvider === 'log') {
-    problems.push('SMS_PROVIDER=log 只把验证码打印到日志（开发用），生产模式请设为 http')
   }
   if (settings.devGeocoder) {
     problems.push('DEV_GEOCODER 开启了开发用的逆地理编码替身，生产模式请设为 0')

@@ -14,6 +14,7 @@ export const SmsMessages = {
   perDay: '该手机号 24 小时内获取验证码次数已达上限，请明天再试',
   perAddress: '当前网络获取验证码过于频繁，请稍后再试',
   notDelivered: '短信发送失败，请稍后再试',
+  providerThrottled: '该手机号接收验证码过于频繁，请稍后再试',
   sent: '验证码已发送',
   missing: '验证码已失效，请重新获取',
   tooManyTries: '验证码错误次数过多，请重新获取',
@@ -68,6 +69,7 @@ export async function issueCode(
       .select('created_at')
       .where('phone', '=', phone)
       .where('created_at', '>', now - DAY_MS)
+      .where('refused_at', 'is', null)
       .execute()
     const since = (ms: number) => sends.filter((send) => send.created_at > now - ms).length
     if (since(MINUTE_MS) >= limits.perPhoneMinute) return refuse(SmsMessages.perMinute)
@@ -121,9 +123,22 @@ export async function sweepSendTurns(db: Db, now: number): Promise<number> {
   return Number(swept.numDeletedRows)
 }
 
-/** A code that never reached the phone is closed; it still counts against the limits. */
-export async function closeCode(db: Db, id: number, now: number): Promise<void> {
-  await db.updateTable('sms_code').set({ closed_at: now }).where('id', '=', id).execute()
+/**
+ * A code whose message may not have reached the phone is closed. One the provider refused to
+ * send stops counting against the number's limits, so the member may ask again at once; it
+ * still counts against the address's. One whose fate is unknown (no answer) counts in full.
+ */
+export async function closeCode(
+  db: Db,
+  id: number,
+  now: number,
+  { refused }: { refused: boolean },
+): Promise<void> {
+  await db
+    .updateTable('sms_code')
+    .set({ closed_at: now, refused_at: refused ? now : null })
+    .where('id', '=', id)
+    .execute()
 }
 
 /**

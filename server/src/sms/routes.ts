@@ -5,6 +5,7 @@ import { registerEndpoints } from '../http/endpoints.ts'
 import { answer, badRequest } from '../http/envelope.ts'
 import { phoneField } from '../login/fields.ts'
 import { closeCode, issueCode, SmsMessages } from './codes.ts'
+import { failureReason, SmsRefused } from './refusal.ts'
 
 export default async function smsRoutes(app: FastifyInstance) {
   registerEndpoints(app, smsEndpoints, {
@@ -33,13 +34,15 @@ export default async function smsRoutes(app: FastifyInstance) {
             validMinutes: settings.smsCodeTtlMinutes,
           })
         } catch (error) {
-          await closeCode(db, issued.id, now)
-          // Neither the number nor the code goes into the log.
+          const refused = error instanceof SmsRefused
+          await closeCode(db, issued.id, now, { refused })
+          // Neither the number nor the code goes into the log: the provider's code only.
           request.log.warn(
-            { reason: error instanceof Error ? error.message : 'unknown' },
+            { provider: settings.smsProvider, reason: failureReason(error), refused },
             'SMS not delivered',
           )
-          throw badRequest(SmsMessages.notDelivered)
+          const throttled = refused && error.kind === 'throttled'
+          throw badRequest(throttled ? SmsMessages.providerThrottled : SmsMessages.notDelivered)
         }
         return answer(ReplyCode.ok, SmsMessages.sent)
       },

@@ -1,4 +1,7 @@
 import type { Settings } from '../settings.ts'
+import { AliyunSmsSender } from './aliyun.ts'
+import { SmsRefused } from './refusal.ts'
+import { TencentSmsSender } from './tencent.ts'
 
 /** One verification code on its way to a phone. */
 export interface SmsMessage {
@@ -8,7 +11,11 @@ export interface SmsMessage {
   validMinutes: number
 }
 
-/** Delivers verification codes. `send` rejects when the message could not be handed over. */
+/**
+ * Delivers verification codes. `send` rejects when the message could not be handed over: with
+ * `SmsRefused` when the provider answered that it sends nothing, with any other error when
+ * the outcome is unknown (no answer: the message may still arrive).
+ */
 export interface SmsSender {
   send(message: SmsMessage): Promise<void>
 }
@@ -71,7 +78,12 @@ export class HttpSmsSender implements SmsSender {
       redirect: 'error',
     })
     await response.body?.cancel()
-    if (!response.ok) throw new Error(`SMS provider answered HTTP ${response.status}`)
+    if (response.ok) return
+    // A 4xx is the provider's answer; a 5xx (often a gateway's) leaves the outcome unknown.
+    const answered = `HTTP ${response.status}`
+    if (response.status === 429) throw new SmsRefused('throttled', answered)
+    if (response.status < 500) throw new SmsRefused('failed', answered)
+    throw Object.assign(new Error(`SMS provider answered ${answered}`), { code: answered })
   }
 }
 
@@ -79,6 +91,10 @@ export function smsSenderFromSettings(settings: Settings): SmsSender {
   switch (settings.smsProvider) {
     case 'http':
       return new HttpSmsSender(settings.smsHttpUrl, settings.smsHttpKey)
+    case 'aliyun':
+      return new AliyunSmsSender(settings)
+    case 'tencent':
+      return new TencentSmsSender(settings)
     case 'log':
       return new LogSmsSender()
   }

@@ -12,6 +12,8 @@ export interface SmsCodeTable {
   expires_at: number
   /** Used, replaced by a newer code, voided by wrong tries, or never delivered. */
   closed_at: number | null
+  /** The provider refused to send it: it counts against the address's limit only. */
+  refused_at: number | null
   created_at: number
 }
 

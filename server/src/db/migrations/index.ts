@@ -24,6 +24,7 @@ import * as searchWorkTypeGroups from './2026-12-24-450-search-work-type-groups.
 import * as rateLimitUses from './2026-12-24-650-rate-limit-uses.ts'
 import * as smsSendTurns from './2026-12-24-651-sms-send-turns.ts'
 import * as verificationIdentityHash from './2027-01-04-063-verification-identity-hash.ts'
+import * as smsRefusedSends from './2027-01-04-100-sms-refused-sends.ts'
 import * as paymentProviders from './2027-01-04-300-payment-providers.ts'
 import * as postingRequestKeys from './2027-01-04-064-posting-request-keys.ts'
 import * as withdrawalRequestKeys from './2027-01-04-301-withdrawal-request-keys.ts'
@@ -61,6 +62,7 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-650-rate-limit-uses': rateLimitUses,
   '2026-12-24-651-sms-send-turns': smsSendTurns,
   '2027-01-04-063-verification-identity-hash': verificationIdentityHash,
+  '2027-01-04-100-sms-refused-sends': smsRefusedSends,
   '2027-01-04-300-payment-providers': paymentProviders,
   '2027-01-04-064-posting-request-keys': postingRequestKeys,
   '2027-01-04-301-withdrawal-request-keys': withdrawalRequestKeys,
