@@ -26,6 +26,7 @@ import { registerOperations } from './ops/routes.ts'
 import { productionRefusals } from './production.ts'
 import { standInProvider, type PaymentProvider } from './pay/provider.ts'
 import { gatewaysFromSettings } from './pay/gateways.ts'
+import { payoutProviderFromSettings } from './wallet/payouts/index.ts'
 import { databaseLocation, resolveSettings, SettingsError, type Settings } from './settings.ts'
 import { smsSenderFromSettings, type SmsSender } from './sms/sender.ts'
 import { countMembers } from './user/repository.ts'
@@ -102,6 +103,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     })
     app.decorate('paymentProvider', paymentProvider)
     app.decorate('paymentGateways', gatewaysFromSettings(settings))
+    app.decorate('payoutProvider', payoutProviderFromSettings(settings))
     app.decorate('pictures', options.pictures ?? pictureStoresFromSettings(settings))
     if (ownsDb) {
       app.addHook('onClose', async () => {
