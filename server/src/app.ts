@@ -65,9 +65,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const paymentProvider = options.paymentProvider ?? standInProvider(settings.paymentNotifySecret)
   // Production mode starts with no stand-in and no well-known secret, or not at all.
   const refusals = productionRefusals(settings)
+  // The stand-in's own reader, made here, is harmless beside real providers: its notification
+  // path answers 404 unless PAYMENT_PROVIDER=standin. Only a stand-in handed in is refused.
   if (
     settings.production &&
-    paymentProvider.developmentStandIn &&
+    options.paymentProvider?.developmentStandIn &&
     !settings.paymentProviders.includes('standin')
   ) {
     refusals.push('支付服务是开发用的替身，生产模式请接入真实支付服务')

@@ -108,6 +108,22 @@ describe('production mode', () => {
     }
   })
 
+  it('with every provider configured refuses nothing but what no provider replaces yet', async () => {
+    const start = buildServer({ settings: await configured(), logger: false })
+    const refusal = await start.then(
+      async (app) => {
+        await app.close()
+        return ''
+      },
+      (error: unknown) => String(error),
+    )
+    const lines = refusal
+      .split('\n')
+      .slice(1)
+      .map((line) => line.trim())
+    expect(lines.map((line) => line.split(' ')[0])).toEqual(NO_REAL_PROVIDER_YET)
+  })
+
   it('starts in development with every stand-in', async () => {
     const { app } = await makeServer()
     expect(app.paymentProvider.developmentStandIn).toBe(true)
