@@ -24,8 +24,9 @@ import { routeModules } from './families.ts'
 import { ownWorkSettled } from './ops/background.ts'
 import { registerOperations } from './ops/routes.ts'
 import { productionRefusals } from './production.ts'
-import { standInProvider, type PaymentProvider } from './pay/provider.ts'
+import { noStandIn, standInProvider, type PaymentProvider } from './pay/provider.ts'
 import { gatewaysFromSettings } from './pay/gateways.ts'
+import { payoutProviderFromSettings } from './wallet/payouts/index.ts'
 import { databaseLocation, resolveSettings, SettingsError, type Settings } from './settings.ts'
 import { smsSenderFromSettings, type SmsSender } from './sms/sender.ts'
 import { countMembers } from './user/repository.ts'
@@ -62,14 +63,17 @@ export interface BuildOptions {
  */
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings = resolveSettings(options.settings)
-  const paymentProvider = options.paymentProvider ?? standInProvider(settings.paymentNotifySecret)
+  // The stand-in's notifications are read only while it is the payment provider chosen.
+  const paymentProvider =
+    options.paymentProvider ??
+    (settings.paymentProviders.includes('standin')
+      ? standInProvider(settings.paymentNotifySecret)
+      : noStandIn)
   // Production mode starts with no stand-in and no well-known secret, or not at all.
   const refusals = productionRefusals(settings)
-  // The stand-in's own reader, made here, is harmless beside real providers: its notification
-  // path answers 404 unless PAYMENT_PROVIDER=standin. Only a stand-in handed in is refused.
   if (
     settings.production &&
-    options.paymentProvider?.developmentStandIn &&
+    paymentProvider.developmentStandIn &&
     !settings.paymentProviders.includes('standin')
   ) {
     refusals.push('支付服务是开发用的替身，生产模式请接入真实支付服务')
@@ -104,6 +108,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     })
     app.decorate('paymentProvider', paymentProvider)
     app.decorate('paymentGateways', gatewaysFromSettings(settings))
+    app.decorate('payoutProvider', payoutProviderFromSettings(settings))
     app.decorate('pictures', options.pictures ?? pictureStoresFromSettings(settings))
     if (ownsDb) {
       app.addHook('onClose', async () => {

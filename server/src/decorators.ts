@@ -4,6 +4,7 @@ import type { Member } from './db/schema.ts'
 import type { PaymentGateway } from './pay/gateway.ts'
 import type { PaymentProvider } from './pay/provider.ts'
 import type { Probe } from './ops/readiness.ts'
+import type { PayoutProvider } from './wallet/payout.ts'
 import type { Settings } from './settings.ts'
 import type { PictureStores } from './upload/storage.ts'
 
@@ -17,6 +18,8 @@ declare module 'fastify' {
     paymentProvider: PaymentProvider
     /** The real payment providers, in the pay screen's order; none with the stand-in. */
     paymentGateways: PaymentGateway[]
+    /** Pays approved withdrawals out (the review tool and the staff console make their own). */
+    payoutProvider: PayoutProvider
     /** Where uploaded pictures are kept: the public ones served at /uploads/, the private ones. */
     pictures: PictureStores
     /** What /readyz asks, by part: the database, and Redis when the chat bus uses it. */

@@ -17,7 +17,9 @@ export const PRODUCTION_CHECKS: readonly ProductionCheck[] = [
   smsProductionProblems,
   paymentProductionProblems,
   (settings) =>
-    settings.paymentProviders.includes('wechatpay') ? wechatPayProblems(settings) : [],
+    settings.paymentProviders.includes('wechatpay') || settings.payoutProvider === 'wechatpay'
+      ? wechatPayProblems(settings)
+      : [],
   walletProductionProblems,
   consoleProductionProblems,
 ]

@@ -357,7 +357,7 @@ export function loadSettings(env: Env = process.env): Settings {
   read('WITHDRAW_IS_USE', 'withdrawEnabled', flag, '1/true/on 或 0/false/off')
   read('WITHDRAW_MIN', 'withdrawMinFen', positiveYuan, '大于 0 的金额（元，最多两位小数）')
   read('WITHDRAW_RATE', 'withdrawRateBasisPoints', withdrawRate, '0 到 100（不含）的百分比')
-  read('PAYOUT_PROVIDER', 'payoutProvider', payoutProvider, 'standin')
+  read('PAYOUT_PROVIDER', 'payoutProvider', payoutProvider, 'standin 或 wechatpay')
   // Its own message: the address may carry a password, which a refusal must not repeat.
   if (env.REDIS_URL?.trim()) {
     const url = redisUrl(env.REDIS_URL.trim())

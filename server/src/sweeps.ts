@@ -5,6 +5,7 @@ import { sweepChanges, sweepRuns } from './ops/metrics.ts'
 import { sweepHandedOver } from './pay/handover.ts'
 import { sweepRefunds } from './pay/refunds.ts'
 import { expireOrders } from './pay/service.ts'
+import { sweepPayouts } from './wallet/service.ts'
 import { sweepSendTurns } from './sms/codes.ts'
 import { settleDueRefunds } from './user_recruit/stopping.ts'
 import { autoApproveVerifications } from './user_auth/service.ts'
@@ -23,6 +24,9 @@ export async function runSweeps(app: FastifyInstance): Promise<SweepCounts> {
     app.log.warn({ err: error, out_trade_no: no }, 'payment provider query failed'),
   )
   const settledRefunds = await settleDirectRefunds(app)
+  const paidOut = await sweepPayouts(app.db, app.payoutProvider, now, (error, id) =>
+    app.log.warn({ err: error, withdrawal: id }, 'payout query failed'),
+  )
   return {
     expiredOrders,
     providerPayments: provider.paid,
@@ -36,6 +40,7 @@ export async function runSweeps(app: FastifyInstance): Promise<SweepCounts> {
       now,
     ),
     settledRefunds,
+    paidOut,
     sweptCounters: await sweepUseCounters(app.db, now),
     sweptSendTurns: await sweepSendTurns(app.db, now),
   }
@@ -49,6 +54,8 @@ export interface SweepCounts {
   /** Orders closed at their provider so that they can no longer be paid there. */
   providerClosed: number
   refundsPaidBack: number
+  /** Payouts the provider finished after it first answered. */
+  paidOut: number
   approvedVerifications: number
   settledRefunds: number
   sweptCounters: number

@@ -221,6 +221,9 @@ describe('withdrawal review', () => {
           ? { paid: false, reason: '通道繁忙' }
           : { paid: true, transferNo: `T${order.withdrawalId}` }
       },
+      async query() {
+        return { state: 'unknown' as const }
+      },
     }
     const command = createWithdrawalCommand(() => payout)
     const { ctx, err, out } = context(server)

@@ -2,13 +2,15 @@ import { WithdrawStatus } from '@kestrova/contract'
 import { chinaTime } from '../message/repository.ts'
 import type { Settings } from '../settings.ts'
 import { yuanText } from '../pay/money.ts'
-import { DevPayoutProvider, type PayoutProvider } from '../wallet/payout.ts'
+import type { PayoutProvider } from '../wallet/payout.ts'
+import { payoutProviderFromSettings } from '../wallet/payouts/index.ts'
 import { commandActor } from '../console/audit.ts'
 import { ConsoleRefused } from '../console/refusals.ts'
 import {
   approveWithdrawalAsStaff,
   refuseWithdrawalAsStaff,
   retryWithdrawalAsStaff,
+  returnWithdrawalAsStaff,
 } from '../console/withdrawals.ts'
 import { WithdrawRefused } from '../wallet/service.ts'
 import type { WithdrawalRow } from '../wallet/tables.ts'
@@ -28,7 +30,7 @@ const FILTERS: Record<string, number | undefined> = {
 export function payoutFromSettings(settings: Settings): PayoutProvider {
   const problems = walletProductionProblems(settings)
   if (problems.length > 0) throw new WithdrawRefused(problems.join('；'))
-  return new DevPayoutProvider()
+  return payoutProviderFromSettings(settings)
 }
 
 /**
@@ -46,6 +48,7 @@ export function createWithdrawalCommand(
       'withdrawal approve <id>                              通过并转账',
       'withdrawal retry <id>                                重试转账失败的申请',
       'withdrawal refuse <id> <理由>                        拒绝，金额退回余额，理由会展示给用户',
+      'withdrawal return <id> <理由>                        转账失败的申请退回余额（先向转账服务核实未转出）',
     ],
     async run(args, context) {
       const [action, ...rest] = args
@@ -60,6 +63,8 @@ export function createWithdrawalCommand(
             return await pay(action, rest, context, payoutFor)
           case 'refuse':
             return await refuse(rest, context)
+          case 'return':
+            return await returnToBalance(rest, context, payoutFor)
           default:
             context.err(`未知操作：${action ?? ''}`)
             return 2
@@ -176,5 +181,29 @@ async function refuse(rest: string[], context: AdminContext) {
     context.now(),
   )
   context.out(`申请 #${row.id} 已拒绝，￥${yuanText(row.money)} 已退回余额：${reason}`)
+  return 0
+}
+
+async function returnToBalance(
+  rest: string[],
+  context: AdminContext,
+  payoutFor: (settings: Settings) => PayoutProvider,
+) {
+  const row = await find(rest, context)
+  if (!row) return 1
+  const reason = rest.slice(1).join(' ').trim()
+  if (reason === '') {
+    context.err('退回需要给出理由')
+    return 2
+  }
+  await returnWithdrawalAsStaff(
+    context.db,
+    payoutFor(context.settings),
+    commandActor(context.reviewer),
+    row.id,
+    reason,
+    context.now(),
+  )
+  context.out(`申请 #${row.id} 已退回余额 ￥${yuanText(row.money)}：${reason}`)
   return 0
 }

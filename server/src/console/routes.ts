@@ -219,7 +219,16 @@ const consoleRoutes: FastifyPluginAsync = async (app) => {
   consoleRoute(app, api.withdrawalRefuse, async ({ fields, actor, now }) =>
     refuseWithdrawalAsStaff(db, actor, idFrom(fields), text(fields.reason), now),
   )
-  consoleRoute(app, api.withdrawalReturn, async () => returnWithdrawalAsStaff())
+  consoleRoute(app, api.withdrawalReturn, async ({ fields, actor, now }) =>
+    returnWithdrawalAsStaff(
+      db,
+      payoutFromSettings(settings),
+      actor,
+      idFrom(fields),
+      text(fields.reason),
+      now,
+    ),
+  )
 
   // Stops and refunds.
   consoleRoute(app, api.stopList, async ({ fields }) => listStops(db, fields))

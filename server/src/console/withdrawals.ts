@@ -10,7 +10,12 @@ import {
 import type { Db } from '../db/database.ts'
 import { yuanText } from '../pay/money.ts'
 import type { PayoutProvider } from '../wallet/payout.ts'
-import { approveWithdrawal, refuseWithdrawal, retryPayout } from '../wallet/service.ts'
+import {
+  approveWithdrawal,
+  refuseWithdrawal,
+  retryPayout,
+  returnWithdrawal,
+} from '../wallet/service.ts'
 import type { WithdrawalRow } from '../wallet/tables.ts'
 import { typeName, WithdrawStatusNames } from '../wallet/views.ts'
 import { audited, recordAudit, type Actor } from './audit.ts'
@@ -220,7 +225,35 @@ export async function refuseWithdrawalAsStaff(
   )
 }
 
-/** A failed payout's money back to the balance: waits for the wallet's own return. */
-export function returnWithdrawalAsStaff(): never {
-  throw refuse.state('退回余额尚未开放：请重试转账，或先拒绝')
+/**
+ * A failed payout's money back to the member's balance, with the reason he is shown. The
+ * payout provider is asked first (see `returnWithdrawal`); the return and its audit row commit
+ * together.
+ */
+export async function returnWithdrawalAsStaff(
+  db: Db,
+  payout: PayoutProvider,
+  actor: Actor,
+  id: number,
+  reason: string | undefined,
+  now: number,
+): Promise<WithdrawalDetail> {
+  const text = requiredReason(reason, '退回理由')
+  const before = await load(db, id)
+  const row = await returnWithdrawal(db, payout, id, text, now, {
+    onReturned: (trx) =>
+      recordAudit(
+        trx,
+        actor,
+        {
+          action: 'withdrawal.return',
+          subjectType: 'withdrawal',
+          subjectId: id,
+          reason: text,
+          detail: `退回 ${yuanText(Number(before.money))} 元`,
+        },
+        now,
+      ),
+  })
+  return detail(row)
 }

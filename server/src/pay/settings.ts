@@ -126,9 +126,13 @@ export function productionProblems(settings: MoneySettings): string[] {
 }
 
 /** Problems between settings that are each valid alone. */
-export function moneySettingProblems(settings: MoneySettings & { uploadDir: string }): string[] {
+export function moneySettingProblems(
+  settings: MoneySettings & { uploadDir: string; payoutProvider: string },
+): string[] {
   const problems: string[] = []
-  if (settings.paymentProviders.includes('wechatpay')) problems.push(...wechatPayProblems(settings))
+  if (settings.paymentProviders.includes('wechatpay') || settings.payoutProvider === 'wechatpay') {
+    problems.push(...wechatPayProblems(settings))
+  }
   const inside = (dir: string, parent: string) =>
     dir === parent || dir.startsWith(parent.endsWith('/') ? parent : `${parent}/`)
   if (inside(settings.privateUploadDir, settings.uploadDir)) {

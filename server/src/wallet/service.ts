@@ -9,7 +9,8 @@ import { FROZEN_MESSAGE } from '../user/freeze.ts'
 import { verifiedName } from '../user_auth/repository.ts'
 import { isVerifiedHolder } from './account-rules.ts'
 import { findDefaultAccount } from './repository.ts'
-import type { PayoutProvider } from './payout.ts'
+import { newOutTradeNo } from '../pay/orders.ts'
+import type { PayoutProvider, PayoutState } from './payout.ts'
 import {
   checkWithdrawal,
   WithdrawEventKind,
@@ -73,6 +74,7 @@ export async function applyWithdrawal(
           mobile: account.mobile,
           bank_account: account.bank_account,
           branch_bank_name: account.branch_bank_name,
+          wechat_openid: account.wechat_openid,
           money: checked.money,
           fee: checked.fee,
           status: WithdrawStatus.underReview,
@@ -127,6 +129,8 @@ async function withdrawalByKey(
 
 export const ReviewMessages = {
   missing: '提现申请不存在',
+  notApproved: '只有已通过、尚未转账的提现可以退回余额',
+  payoutUnderWay: '转账处理中，不能退回余额，请稍后查询',
   reviewed: '该提现申请已审核',
   paid: '该提现已转账',
   noReason: '请填写拒绝理由',
@@ -200,23 +204,56 @@ async function pay(
   const fee = Number(row.fee)
   const result = await payout.pay({
     withdrawalId: row.id,
+    payoutNo: await payoutNoOf(db, row),
     withdrawType: row.withdraw_type,
     realname: row.realname,
     mobile: row.mobile,
     bankAccount: row.bank_account,
     branchBankName: row.branch_bank_name,
+    wechatOpenid: row.wechat_openid,
     amountFen: money - fee,
   })
   if (!result.paid) return { kind: 'payout-failed', reason: result.reason, withdrawal: row }
-  await db.transaction().execute(async (trx) => {
+  await recordPayout(db, row, result.transferNo, now)
+  return { kind: 'paid', withdrawal: await loadWithdrawal(db, row.id) }
+}
+
+/**
+ * The withdrawal's payout number, made on its first attempt by a conditional change, so that
+ * concurrent attempts all send the one that won.
+ */
+async function payoutNoOf(db: Db, row: WithdrawalRow): Promise<string> {
+  if (row.payout_no) return row.payout_no
+  await db
+    .updateTable('withdrawal')
+    .set({ payout_no: `KWD${newOutTradeNo(Date.now())}` })
+    .where('id', '=', row.id)
+    .where('payout_no', '=', '')
+    .execute()
+  return (await loadWithdrawal(db, row.id)).payout_no
+}
+
+/**
+ * Records a payout the provider made, once: the withdrawal becomes paid and the money leaves
+ * the platform, the fee to the platform. A second record of it (a concurrent retry, the sweep)
+ * changes nothing.
+ */
+async function recordPayout(
+  db: Db,
+  row: WithdrawalRow,
+  transferNo: string,
+  now: number,
+): Promise<boolean> {
+  const money = Number(row.money)
+  const fee = Number(row.fee)
+  return db.transaction().execute(async (trx) => {
     const paid = await trx
       .updateTable('withdrawal')
-      .set({ status: WithdrawStatus.paid, withdraw_no: result.transferNo, paid_at: now })
+      .set({ status: WithdrawStatus.paid, withdraw_no: transferNo, paid_at: now })
       .where('id', '=', row.id)
       .where('status', '=', WithdrawStatus.approved)
       .executeTakeFirst()
-    // A concurrent retry recorded the same transfer already.
-    if (Number(paid.numUpdatedRows) !== 1) return
+    if (Number(paid.numUpdatedRows) !== 1) return false
     const legs: Leg[] = [
       { account: accounts.withdrawalsUnderReview(row.member_id), amount: -money },
     ]
@@ -228,8 +265,8 @@ async function pay(
       legs,
       now,
     })
+    return true
   })
-  return { kind: 'paid', withdrawal: await loadWithdrawal(db, row.id) }
 }
 
 /** Refuses a withdrawal under review with a reason; the money returns to the balance. */
@@ -273,6 +310,95 @@ export async function refuseWithdrawal(
     })
   })
   return loadWithdrawal(db, id)
+}
+
+/**
+ * Staff return an approved withdrawal whose payout failed to the member's balance, with a
+ * reason the member sees ("拒绝理由"). The provider is asked first, so that money it paid or is
+ * still paying never goes back as well: a payout it made is recorded instead, one under way
+ * is refused. The return is one conditional change and one ledger event, so it happens once;
+ * `onReturned` writes what records it (the staff audit) in the same transaction.
+ */
+export async function returnWithdrawal(
+  db: Db,
+  payout: PayoutProvider,
+  id: number,
+  reason: string,
+  now: number,
+  options: { onReturned?: (trx: Db) => Promise<void> } = {},
+): Promise<WithdrawalRow> {
+  const text = reason.trim()
+  if (text === '') throw new WithdrawRefused(ReviewMessages.noReason)
+  if ([...text].length > 200) throw new WithdrawRefused(ReviewMessages.longReason)
+  const row = await loadWithdrawal(db, id)
+  if (row.status === WithdrawStatus.paid) throw new WithdrawRefused(ReviewMessages.paid)
+  if (row.status !== WithdrawStatus.approved) throw new WithdrawRefused(ReviewMessages.notApproved)
+  // Never sent: nothing can be under way.
+  const state: PayoutState = row.payout_no
+    ? await payout.query(row.payout_no)
+    : { state: 'unknown' }
+  if (state.state === 'paid') {
+    await recordPayout(db, row, state.transferNo, now)
+    throw new WithdrawRefused(ReviewMessages.paid)
+  }
+  if (state.state === 'pending') throw new WithdrawRefused(ReviewMessages.payoutUnderWay)
+  await db.transaction().execute(async (trx) => {
+    const returned = await trx
+      .updateTable('withdrawal')
+      .set({ status: WithdrawStatus.refused, refuse_reason: text })
+      .where('id', '=', id)
+      .where('status', '=', WithdrawStatus.approved)
+      .executeTakeFirst()
+    if (Number(returned.numUpdatedRows) !== 1) {
+      throw new WithdrawRefused(ReviewMessages.notApproved)
+    }
+    await postEvent(trx, {
+      key: `withdrawal:${id}:return`,
+      kind: WithdrawEventKind.refuse,
+      now,
+      legs: [
+        { account: accounts.withdrawalsUnderReview(row.member_id), amount: -Number(row.money) },
+        { account: accounts.balance(row.member_id), amount: Number(row.money) },
+      ],
+    })
+    await options.onReturned?.(trx)
+  })
+  return loadWithdrawal(db, id)
+}
+
+/** Approved withdrawals asked about in one sweep. */
+const PAYOUT_SWEEP_BATCH = 100
+
+/**
+ * Payouts the provider finished after its answer (a transfer under way, a lost answer) are
+ * recorded when it says they are paid. Safe on several instances: recording is conditional.
+ */
+export async function sweepPayouts(
+  db: Db,
+  payout: PayoutProvider,
+  now: number,
+  log: (error: unknown, withdrawalId: number) => void,
+): Promise<number> {
+  if (payout.developmentStandIn) return 0
+  const approved = await db
+    .selectFrom('withdrawal')
+    .selectAll()
+    .where('status', '=', WithdrawStatus.approved)
+    .where('payout_no', '!=', '')
+    .orderBy('id')
+    .limit(PAYOUT_SWEEP_BATCH)
+    .execute()
+  let paid = 0
+  for (const row of approved) {
+    try {
+      const state = await payout.query(row.payout_no)
+      if (state.state !== 'paid') continue
+      if (await recordPayout(db, row, state.transferNo, now)) paid += 1
+    } catch (error) {
+      log(error, row.id)
+    }
+  }
+  return paid
 }
 
 export interface WalletBalances {

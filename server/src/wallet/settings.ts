@@ -9,11 +9,14 @@ export interface WalletSettings {
   withdrawMinFen: number
   /** WITHDRAW_RATE (percent): the withdrawal fee, in basis points here. */
   withdrawRateBasisPoints: number
-  /** PAYOUT_PROVIDER: "standin", the development payout that pays nobody. */
+  /**
+   * PAYOUT_PROVIDER: "standin", the development payout that pays nobody; "wechatpay", WeChat
+   * Pay's transfer to the member's WeChat wallet (with the WECHATPAY_* settings).
+   */
   payoutProvider: PayoutProviderName
 }
 
-export const PAYOUT_PROVIDERS = ['standin'] as const
+export const PAYOUT_PROVIDERS = ['standin', 'wechatpay'] as const
 export type PayoutProviderName = (typeof PAYOUT_PROVIDERS)[number]
 
 export function defaultWalletSettings(): WalletSettings {

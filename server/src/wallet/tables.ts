@@ -14,6 +14,8 @@ export interface WithdrawAccountTable {
   branch_bank_name: Generated<string>
   /** 1 on the member's one default account. */
   is_default: Generated<number>
+  /** A WeChat wallet's owner: the member's openid under the merchant's app id. */
+  wechat_openid: Generated<string>
   created_at: number
   updated_at: number
 }
@@ -28,12 +30,16 @@ export interface WithdrawalTable {
   mobile: string
   bank_account: Generated<string>
   branch_bank_name: Generated<string>
+  /** Copied from a WeChat wallet account: where its payout goes. */
+  wechat_openid: Generated<string>
   /** What left the balance, fee included. */
   money: number
   /** Kept by the platform; the account receives `money - fee`. */
   fee: number
   /** See `WithdrawalStatus`. */
   status: Generated<number>
+  /** What the payout is sent to the provider under; made once, before the first attempt. */
+  payout_no: Generated<string>
   /** The payout's transfer number, once paid. */
   withdraw_no: Generated<string>
   refuse_reason: Generated<string>

@@ -29,6 +29,7 @@ import * as paymentProviders from './2027-01-04-300-payment-providers.ts'
 import * as postingRequestKeys from './2027-01-04-064-posting-request-keys.ts'
 import * as withdrawalRequestKeys from './2027-01-04-301-withdrawal-request-keys.ts'
 import * as consoleTables from './2027-01-04-700-console.ts'
+import * as wechatPayouts from './2027-01-04-710-wechat-payouts.ts'
 import * as writeMarks from './2027-01-04-800-write-marks.ts'
 
 /**
@@ -66,5 +67,6 @@ export const migrations: Record<string, Migration> = {
   '2027-01-04-064-posting-request-keys': postingRequestKeys,
   '2027-01-04-301-withdrawal-request-keys': withdrawalRequestKeys,
   '2027-01-04-700-console': consoleTables,
+  '2027-01-04-710-wechat-payouts': wechatPayouts,
   '2027-01-04-800-write-marks': writeMarks,
 }

@@ -65,7 +65,7 @@ export function apiV3Key(raw: string): string | undefined {
 export function wechatPayProblems(settings: WechatPaySettings): string[] {
   const problems: string[] = []
   const need = (value: string, name: string) => {
-    if (!value) problems.push(`PAYMENT_PROVIDER 含 wechatpay，需要设置 ${name}`)
+    if (!value) problems.push(`使用微信支付（wechatpay）需要设置 ${name}`)
   }
   need(settings.wechatPayMchid, 'WECHATPAY_MCHID')
   need(settings.wechatPayAppid, 'WECHATPAY_APPID')
@@ -76,7 +76,7 @@ export function wechatPayProblems(settings: WechatPaySettings): string[] {
   const publicKey = settings.wechatPayPlatformPublicKeyId && settings.wechatPayPlatformPublicKey
   if (!publicKey && !settings.wechatPayPlatformCert) {
     problems.push(
-      'PAYMENT_PROVIDER 含 wechatpay，需要设置 WECHATPAY_PLATFORM_PUBLIC_KEY_ID 与 WECHATPAY_PLATFORM_PUBLIC_KEY，或 WECHATPAY_PLATFORM_CERT',
+      '使用微信支付（wechatpay）需要设置 WECHATPAY_PLATFORM_PUBLIC_KEY_ID 与 WECHATPAY_PLATFORM_PUBLIC_KEY，或 WECHATPAY_PLATFORM_CERT',
     )
   }
   return problems
