@@ -26,7 +26,7 @@ import { registerOperations } from './ops/routes.ts'
 import { productionRefusals } from './production.ts'
 import { noStandIn, standInProvider, type PaymentProvider } from './pay/provider.ts'
 import { gatewaysFromSettings } from './pay/gateways.ts'
-import { payoutProviderFromSettings } from './wallet/payouts/index.ts'
+import { payoutProviderFromSettings, wechatIdentityFromSettings } from './wallet/payouts/index.ts'
 import { databaseLocation, resolveSettings, SettingsError, type Settings } from './settings.ts'
 import { smsSenderFromSettings, type SmsSender } from './sms/sender.ts'
 import { countMembers } from './user/repository.ts'
@@ -109,6 +109,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     app.decorate('paymentProvider', paymentProvider)
     app.decorate('paymentGateways', gatewaysFromSettings(settings))
     app.decorate('payoutProvider', payoutProviderFromSettings(settings))
+    app.decorate('wechatIdentity', wechatIdentityFromSettings(settings))
     app.decorate('pictures', options.pictures ?? pictureStoresFromSettings(settings))
     if (ownsDb) {
       app.addHook('onClose', async () => {
