@@ -344,6 +344,7 @@ describe('members and complaints in the console', () => {
     const { app, clock, sms } = server
     const phone = '13912345678'
     const first = await signInWithCode(app, sms, phone)
+    expect(first.uniIdToken).toBeTruthy()
     const member = await app.db
       .selectFrom('member')
       .selectAll()
@@ -363,6 +364,13 @@ describe('members and complaints in the console', () => {
     })
     expect(frozen).toMatchObject({ frozen: true, frozen_reason: '涉嫌欺诈' })
 
+    expect(
+      await app.db
+        .selectFrom('chat_token')
+        .selectAll()
+        .where('member_id', '=', member.id)
+        .execute(),
+    ).toEqual([])
     const info = envelope(
       await app.inject({ method: 'POST', url: '/api/user/info', headers: bearer(first.token) }),
     )
