@@ -303,7 +303,7 @@ export function loadSettings(env: Env = process.env): Settings {
     'PAYMENT_PROVIDER',
     'paymentProviders',
     paymentProviders,
-    'standin，或以逗号分隔的 wechatpay、alipay（支付页按此顺序列出）',
+    'standin，或以逗号分隔的真实支付服务（目前为 wechatpay），支付页按此顺序列出',
   )
   readWechatPaySettings(read)
   read('PAYMENT_NOTIFY_SECRET', 'paymentNotifySecret', secret, '至少 16 个字符的密钥')
@@ -435,14 +435,8 @@ export const SECRET_SETTINGS: ReadonlySet<keyof Settings> = new Set<keyof Settin
   'wechatPayApiV3Key',
   'wechatAppSecret',
   'staffTotpKey',
+  'metricsToken',
 ])
-
-/** The values of the secret settings that are set. */
-export function secretValues(settings: Settings): string[] {
-  return [...SECRET_SETTINGS]
-    .map((key) => settings[key])
-    .filter((value): value is string => typeof value === 'string' && value !== '')
-}
 
 function digits(raw: string): string | undefined {
   return /^\d{1,20}$/.test(raw) ? raw : undefined
