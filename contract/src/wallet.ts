@@ -17,6 +17,8 @@ export interface WithdrawAccount {
   /** 1 on the default account. */
   curr: 0 | 1
   withdraw_type_name: string
+  /** A WeChat wallet: 1 once the member authorised it (its payouts need his WeChat identity). */
+  wechat_bound: 0 | 1
 }
 
 /** Fields of the account form (add, and edit with `id`). */
@@ -27,6 +29,12 @@ export interface WithdrawAccountFields {
   withdraw_type: string
   bank_account: string
   branch_bank_name: string
+  /**
+   * A WeChat wallet: the authorisation code WeChat gave the app for the merchant's app id; the
+   * server turns it into the member's WeChat identity. Needed once per account where WeChat
+   * pays withdrawals out.
+   */
+  wechat_code?: string
 }
 
 /** One page of a member's rows: `data` the rows, `total` all of them. */

@@ -24,9 +24,9 @@ import { routeModules } from './families.ts'
 import { ownWorkSettled } from './ops/background.ts'
 import { registerOperations } from './ops/routes.ts'
 import { productionRefusals } from './production.ts'
-import { standInProvider, type PaymentProvider } from './pay/provider.ts'
+import { noStandIn, standInProvider, type PaymentProvider } from './pay/provider.ts'
 import { gatewaysFromSettings } from './pay/gateways.ts'
-import { payoutProviderFromSettings } from './wallet/payouts/index.ts'
+import { payoutProviderFromSettings, wechatIdentityFromSettings } from './wallet/payouts/index.ts'
 import { databaseLocation, resolveSettings, SettingsError, type Settings } from './settings.ts'
 import { smsSenderFromSettings, type SmsSender } from './sms/sender.ts'
 import { countMembers } from './user/repository.ts'
@@ -63,7 +63,12 @@ export interface BuildOptions {
  */
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings = resolveSettings(options.settings)
-  const paymentProvider = options.paymentProvider ?? standInProvider(settings.paymentNotifySecret)
+  // The stand-in's notifications are read only while it is the payment provider chosen.
+  const paymentProvider =
+    options.paymentProvider ??
+    (settings.paymentProviders.includes('standin')
+      ? standInProvider(settings.paymentNotifySecret)
+      : noStandIn)
   // Production mode starts with no stand-in and no well-known secret, or not at all.
   const refusals = productionRefusals(settings)
   if (
@@ -104,6 +109,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     app.decorate('paymentProvider', paymentProvider)
     app.decorate('paymentGateways', gatewaysFromSettings(settings))
     app.decorate('payoutProvider', payoutProviderFromSettings(settings))
+    app.decorate('wechatIdentity', wechatIdentityFromSettings(settings))
     app.decorate('pictures', options.pictures ?? pictureStoresFromSettings(settings))
     if (ownsDb) {
       app.addHook('onClose', async () => {

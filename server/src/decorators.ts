@@ -5,6 +5,7 @@ import type { PaymentGateway } from './pay/gateway.ts'
 import type { PaymentProvider } from './pay/provider.ts'
 import type { Probe } from './ops/readiness.ts'
 import type { PayoutProvider } from './wallet/payout.ts'
+import type { WechatIdentity } from './wallet/wechat-identity.ts'
 import type { Settings } from './settings.ts'
 import type { PictureStores } from './upload/storage.ts'
 
@@ -20,6 +21,8 @@ declare module 'fastify' {
     paymentGateways: PaymentGateway[]
     /** Pays approved withdrawals out (the review tool and the staff console make their own). */
     payoutProvider: PayoutProvider
+    /** A member's WeChat authorisation to his WeChat identity (WeChat wallets' payouts). */
+    wechatIdentity: WechatIdentity
     /** Where uploaded pictures are kept: the public ones served at /uploads/, the private ones. */
     pictures: PictureStores
     /** What /readyz asks, by part: the database, and Redis when the chat bus uses it. */

@@ -1,6 +1,6 @@
 import { consoleProductionProblems } from './console/settings.ts'
 import { productionProblems as paymentProductionProblems } from './pay/settings.ts'
-import { wechatPayProblems } from './pay/wechatpay/settings.ts'
+import { wechatPayoutProblems, wechatPayProblems } from './pay/wechatpay/settings.ts'
 import type { Settings } from './settings.ts'
 import { smsProductionProblems } from './sms/settings.ts'
 import { walletProductionProblems } from './wallet/settings.ts'
@@ -17,7 +17,10 @@ export const PRODUCTION_CHECKS: readonly ProductionCheck[] = [
   smsProductionProblems,
   paymentProductionProblems,
   (settings) =>
-    settings.paymentProviders.includes('wechatpay') ? wechatPayProblems(settings) : [],
+    settings.paymentProviders.includes('wechatpay') || settings.payoutProvider === 'wechatpay'
+      ? wechatPayProblems(settings)
+      : [],
+  (settings) => (settings.payoutProvider === 'wechatpay' ? wechatPayoutProblems(settings) : []),
   walletProductionProblems,
   consoleProductionProblems,
 ]

@@ -433,6 +433,7 @@ export const SECRET_SETTINGS: ReadonlySet<keyof Settings> = new Set<keyof Settin
   'identityHashKey',
   'wechatPayPrivateKey',
   'wechatPayApiV3Key',
+  'wechatAppSecret',
   'staffTotpKey',
 ])
 

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { consoleEndpoints as api, type StopSettleReply } from '@kestrova/contract'
-import { audited, commandActor } from '../src/console/audit.ts'
+import { audited, commandActor, staffActor } from '../src/console/audit.ts'
+import { approveWithdrawalAsStaff } from '../src/console/withdrawals.ts'
+import type { PayoutProvider } from '../src/wallet/payout.ts'
 import { accounts } from '../src/ledger/accounts.ts'
 import { balanceOf } from '../src/ledger/repository.ts'
 import { smsServer, signInWithCode } from './account-helpers.ts'
@@ -183,6 +185,48 @@ describe('money in the console', () => {
     expect(payouts).toHaveLength(1)
   })
 
+  it('keeps a failed payout in the failed queue with its reason until it is returned', async () => {
+    const wallet = await walletOf(35_000)
+    const applied = await apply(wallet, '100')
+    const id = applied.data!.id
+    const finance = await staffAgent(wallet.app, ['finance'], wallet.clock)
+    const failing: PayoutProvider = {
+      name: 'failing',
+      developmentStandIn: true,
+      pay: async () => ({ paid: false, reason: '收款账户异常' }),
+      query: async () => ({ state: 'unknown' }),
+    }
+    const actor = staffActor(finance.me, '127.0.0.1')
+    const approved = await approveWithdrawalAsStaff(
+      wallet.app.db,
+      failing,
+      actor,
+      id,
+      '',
+      wallet.clock.now(),
+    )
+    expect(approved).toMatchObject({ paid: false, failure_reason: '收款账户异常' })
+    const ids = async (status: string) =>
+      (await consoleData(wallet.app, finance, api.withdrawalList, { status })).items.map(
+        (item) => item.id,
+      )
+    expect([await ids('failed'), await ids('paying')]).toEqual([[id], []])
+    const detail = await consoleData(wallet.app, finance, api.withdrawalDetail, { id })
+    expect(detail).toMatchObject({ failure_reason: '收款账户异常', actions: ['retry', 'return'] })
+    const returned = await consoleData(wallet.app, finance, api.withdrawalReturn, {
+      id,
+      reason: '请更换收款账户',
+    })
+    expect(returned).toMatchObject({ status: -1, refuse_reason: '请更换收款账户' })
+    expect(await ids('failed')).toEqual([])
+    expect(await balanceOf(wallet.app.db, accounts.balance(wallet.member.id))).toBe(35_000)
+    expect(
+      (await auditRows(wallet.app))
+        .map((row) => row.action)
+        .filter((a) => a.startsWith('withdrawal.')),
+    ).toEqual(['withdrawal.approve', 'withdrawal.payout-failed', 'withdrawal.return'])
+  })
+
   it('refuses a withdrawal with its reason: the money is back in the balance', async () => {
     const wallet = await walletOf(35_000)
     const applied = await apply(wallet, '100')
@@ -300,6 +344,7 @@ describe('members and complaints in the console', () => {
     const { app, clock, sms } = server
     const phone = '13912345678'
     const first = await signInWithCode(app, sms, phone)
+    expect(first.uniIdToken).toBeTruthy()
     const member = await app.db
       .selectFrom('member')
       .selectAll()
@@ -319,6 +364,13 @@ describe('members and complaints in the console', () => {
     })
     expect(frozen).toMatchObject({ frozen: true, frozen_reason: '涉嫌欺诈' })
 
+    expect(
+      await app.db
+        .selectFrom('chat_token')
+        .selectAll()
+        .where('member_id', '=', member.id)
+        .execute(),
+    ).toEqual([])
     const info = envelope(
       await app.inject({ method: 'POST', url: '/api/user/info', headers: bearer(first.token) }),
     )

@@ -32,22 +32,13 @@ async function configured(): Promise<Partial<Settings>> {
     ...tencent.settings(),
     ...aliyun.settings(),
     ...wechatPay.settings,
+    payoutProvider: 'wechatpay',
     paymentNotifySecret: 'a-production-secret-value',
     idNumberKey: 'ab'.repeat(32),
     identityHashKey: 'cd'.repeat(32),
     staffTotpKey: 'ef'.repeat(32),
     devGeocoder: false,
   }
-}
-
-/** Refusals of families that have no real provider yet: no setting can clear them today. */
-const NO_REAL_PROVIDER_YET = ['PAYOUT_PROVIDER=standin']
-
-/** The refusals, but those no setting can clear yet. */
-function clearable(refusals: string[]): string[] {
-  return refusals.filter(
-    (refusal) => !NO_REAL_PROVIDER_YET.some((left) => refusal.startsWith(left)),
-  )
 }
 
 describe('production mode', () => {
@@ -73,6 +64,11 @@ describe('production mode', () => {
     [{ paymentProviders: ['standin' as const] }, ['PAYMENT_PROVIDER=standin']],
     [{ wechatPayApiV3Key: '' }, ['WECHATPAY_APIV3_KEY']],
     [{ wechatPayNotifyUrl: '' }, ['WECHATPAY_NOTIFY_URL']],
+    [{ payoutProvider: 'standin' as const }, ['PAYOUT_PROVIDER=standin']],
+    [
+      { paymentProviders: ['standin' as const], wechatPayMchid: '' },
+      ['PAYMENT_PROVIDER=standin', 'WECHATPAY_MCHID'],
+    ],
     [{ devGeocoder: true }, ['DEV_GEOCODER']],
     [{ paymentNotifySecret: 'kestrova-development-payment-secret' }, ['PAYMENT_NOTIFY_SECRET']],
     [
@@ -86,7 +82,7 @@ describe('production mode', () => {
     [{ staffTotpKey: DEV_STAFF_TOTP_KEY }, ['STAFF_TOTP_KEY']],
   ])('with %j left refuses naming %j', async (left, named) => {
     const settings = resolveSettings({ ...(await configured()), ...left })
-    expect(clearable(productionRefusals(settings))).toEqual(
+    expect(productionRefusals(settings)).toEqual(
       named.map((setting) => expect.stringContaining(setting)),
     )
   })
@@ -106,6 +102,14 @@ describe('production mode', () => {
     for (const setting of ['SMS_PROVIDER=log', 'DEV_GEOCODER', 'PAYMENT_PROVIDER=standin']) {
       await expect(start).rejects.toThrow(setting)
     }
+  })
+
+  it('starts with every provider configured, and takes no stand-in payment', async () => {
+    const { app } = await makeServer(await configured())
+    expect(app.paymentGateways.map((gateway) => gateway.name)).toEqual(['wechatpay'])
+    expect(app.payoutProvider.developmentStandIn).toBe(false)
+    const page = await app.inject({ method: 'GET', url: '/api/pay/standin?out_trade_no=1' })
+    expect(page.statusCode).toBe(404)
   })
 
   it('starts in development with every stand-in', async () => {

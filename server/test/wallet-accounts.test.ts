@@ -45,6 +45,7 @@ describe('withdrawal accounts', () => {
         ...bankForm,
         curr: 1,
         withdraw_type_name: '银行卡',
+        wechat_bound: 0,
       },
       {
         id: second,
@@ -54,6 +55,7 @@ describe('withdrawal accounts', () => {
         branch_bank_name: '',
         curr: 0,
         withdraw_type_name: '支付宝',
+        wechat_bound: 0,
       },
     ])
 

@@ -19,20 +19,15 @@ afterAll(() => wechat.close())
 /** A member with 100.00 to withdraw to his WeChat wallet, and the withdrawal filed. */
 async function filedToWechat() {
   const wallet = await walletOf(10_000, { ...wechat.settings, payoutProvider: 'wechatpay' })
-  const added = await call(wallet, wallet.token, walletEndpoints.accountAdd.path, {
+  const added = await call<{ id: number }>(wallet, wallet.token, walletEndpoints.accountAdd.path, {
     realname: '张三',
     mobile: '13800000002',
     withdraw_type: 'wechatpay',
+    wechat_code: wechat.authorizationCode(OPENID),
   })
   expect(added.code, added.message).toBe(200)
-  const account = await wallet.app.db
-    .updateTable('withdraw_account')
-    .set({ wechat_openid: OPENID })
-    .where('withdraw_type', '=', 'wechatpay')
-    .returning('id')
-    .executeTakeFirstOrThrow()
   await call(wallet, wallet.token, walletEndpoints.accountSetDefault.path, {
-    id: String(account.id),
+    id: String(added.data!.id),
   })
   const filed = await apply(wallet, '100')
   expect(filed.code, filed.message).toBe(200)
@@ -60,6 +55,45 @@ async function withTransfers<T>(mode: 'success' | 'processing' | 'fail', run: ()
     wechat.behaviour.transfer = 'success'
   }
 }
+
+describe('WeChat wallet accounts', () => {
+  it('take the WeChat identity from an authorisation code, once', async () => {
+    const wallet = await walletOf(0, { ...wechat.settings, payoutProvider: 'wechatpay' })
+    const form = { realname: '张三', mobile: '13800000002', withdraw_type: 'wechatpay' }
+    const add = (fields: Record<string, string>) =>
+      call<{ id: number }>(wallet, wallet.token, walletEndpoints.accountAdd.path, fields)
+    expect(await add(form)).toMatchObject({ code: -1, message: '请先授权绑定微信' })
+    expect(await add({ ...form, wechat_code: 'not-a-code' })).toMatchObject({
+      code: -1,
+      message: '微信授权失败，请重新授权',
+    })
+    const code = wechat.authorizationCode(OPENID)
+    const added = await add({ ...form, wechat_code: code })
+    expect(added.code, added.message).toBe(200)
+    // A code is good once.
+    expect(await add({ ...form, wechat_code: code })).toMatchObject({ code: -1 })
+    // Editing keeps the identity without a new authorisation.
+    const edited = await call(wallet, wallet.token, walletEndpoints.accountEdit.path, {
+      ...form,
+      id: String(added.data!.id),
+      mobile: '13800000003',
+    })
+    expect(edited.code, edited.message).toBe(200)
+    const row = await wallet.app.db
+      .selectFrom('withdraw_account')
+      .select(['wechat_openid', 'mobile'])
+      .where('id', '=', added.data!.id)
+      .executeTakeFirstOrThrow()
+    expect(row).toEqual({ wechat_openid: OPENID, mobile: '13800000003' })
+    const info = await call<{ wechat_bound: number }>(
+      wallet,
+      wallet.token,
+      walletEndpoints.accountInfo.path,
+      { id: String(added.data!.id) },
+    )
+    expect(info.data!.wechat_bound).toBe(1)
+  })
+})
 
 describe('payouts to WeChat wallets', () => {
   it('approved 20 times and retried 20 times at once is one transfer, recorded once', async () => {

@@ -64,6 +64,9 @@ export async function startWechatPayStandIn() {
   const merchant = generateKeyPairSync('rsa', { modulusLength: 2048 })
   const platform = generateKeyPairSync('rsa', { modulusLength: 2048 })
   const apiV3Key = randomBytes(16).toString('hex')
+  const appSecret = randomBytes(16).toString('hex')
+  /** Authorisation codes WeChat gave members, each good once, by the openid they stand for. */
+  const codes = new Map<string, string>()
   const orders = new Map<string, Order>()
   const refunds = new Map<string, Refund>()
   const transfers = new Map<string, Transfer>()
@@ -365,6 +368,7 @@ export async function startWechatPayStandIn() {
         calls.push({ method: request.method ?? '', path: url.pathname, status })
       response.on('finish', () => record(response.statusCode))
       if (url.pathname.startsWith('/h5pay')) return h5Page(request, url, text, response)
+      if (url.pathname === '/sns/oauth2/access_token') return codeExchange(url, response)
       const pathAndQuery = `${url.pathname}${url.search}`
       const refused = authorised(request, pathAndQuery, text)
       if (refused) return error(response, 401, 'SIGN_ERROR', refused)
@@ -389,6 +393,29 @@ export async function startWechatPayStandIn() {
       error(response, 404, 'NOT_FOUND', '接口不存在')
     })
   })
+
+  /** The documented exchange of a member's authorisation code for his openid. */
+  const codeExchange = (url: URL, response: ServerResponse) => {
+    const q = url.searchParams
+    const answer = (json: unknown) =>
+      response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(json))
+    if (q.get('appid') !== APPID || q.get('secret') !== appSecret) {
+      return answer({ errcode: 40125, errmsg: 'invalid appsecret' })
+    }
+    if (q.get('grant_type') !== 'authorization_code') {
+      return answer({ errcode: 40002, errmsg: 'invalid grant_type' })
+    }
+    const openid = codes.get(q.get('code') ?? '')
+    if (!openid) return answer({ errcode: 40029, errmsg: 'invalid code' })
+    codes.delete(q.get('code')!)
+    answer({
+      access_token: randomBytes(16).toString('hex'),
+      expires_in: 7200,
+      refresh_token: randomBytes(16).toString('hex'),
+      openid,
+      scope: 'snsapi_base',
+    })
+  }
 
   /** The payment page the member is sent to; its button pays and notifies, as WeChat would. */
   const h5Page = async (
@@ -518,13 +545,21 @@ export async function startWechatPayStandIn() {
     wechatPayPlatformPublicKey: pem(platform.publicKey, 'spki'),
     wechatPayNotifyUrl: 'https://m.kestrova.test/api/pay/notify/wechatpay',
     wechatPayBaseUrl: baseUrl,
+    wechatAppSecret: appSecret,
+    wechatApiBaseUrl: baseUrl,
   }
 
   return {
     baseUrl,
     settings,
     /** The secrets of these settings, for tests that look for them where they must not be. */
-    secrets: [apiV3Key, pem(merchant.privateKey, 'pkcs8')],
+    secrets: [apiV3Key, pem(merchant.privateKey, 'pkcs8'), appSecret],
+    /** A member authorises the app in WeChat: the code his app hands the server. */
+    authorizationCode(openid: string) {
+      const code = randomBytes(12).toString('hex')
+      codes.set(code, openid)
+      return code
+    },
     orders,
     refunds,
     transfers,

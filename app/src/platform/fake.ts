@@ -450,6 +450,7 @@ export function createFakePlatform(script: FakeScript = {}): FakePlatform {
       })),
       share: recorded('wechat.share', () => ok),
       launchMiniProgram: recorded('wechat.launchMiniProgram', () => ok),
+      authorize: recorded('wechat.authorize', () => ({ ...ok, code: 'FAKE-WECHAT-CODE' })),
       shareLink: recorded('wechat.shareLink', ({ path }) => ({
         ...ok,
         via: 'system' as const,

@@ -126,6 +126,7 @@ export function createWebPlatform(): Platform {
         getProviders: true,
         share: true,
         launchMiniProgram: true,
+        authorize: true,
         shareLink: true,
       },
     ),

@@ -7,6 +7,7 @@ import type {
 import type { Db } from '../db/database.ts'
 import type { ComplaintRow } from '../complaint/tables.ts'
 import { audited, type Actor } from './audit.ts'
+import { pictureAddresses } from './masking.ts'
 import { idOf, pageFrom, paging } from './paging.ts'
 import { refuse, requiredReason } from './refusals.ts'
 
@@ -69,7 +70,7 @@ export async function complaintDetail(db: Db, id: number): Promise<ComplaintDeta
   if (!row) throw refuse.missing('投诉')
   return {
     ...item(row),
-    pics: row.pic ? row.pic.split(',').filter(Boolean) : [],
+    pics: pictureAddresses(row.pic),
     annulled_by: row.annulled_by,
     annulled_at: row.annulled_at === null ? null : Number(row.annulled_at),
     annul_reason: row.annul_reason,

@@ -142,6 +142,8 @@ export async function signInWithPassword(
   }
   if (staff.disabled_at !== null) throw new ConsoleRefused('forbidden', SignInMessages.disabled)
 
+  // Sessions past their lifetime (idle ones go when next used) leave with each sign-in.
+  await db.deleteFrom('staff_session').where('expires_at', '<=', now).execute()
   const { token, hash } = newToken()
   const enrolment =
     staff.totp_sealed === '' ? newEnrolment(staff.name, settings.staffTotpKey) : undefined

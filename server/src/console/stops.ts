@@ -11,6 +11,7 @@ import { parseYuan, yuanText } from '../pay/money.ts'
 import { refundableOf, settleStop, stopByTelephone } from '../user_recruit/stopping.ts'
 import { StopKind, StopStatus, type RecruitStopRow } from '../user_recruit/tables.ts'
 import { audited, type Actor } from './audit.ts'
+import { pictureAddresses } from './masking.ts'
 import { pageFrom, paging } from './paging.ts'
 import { optionalReason, refuse } from './refusals.ts'
 
@@ -98,7 +99,7 @@ export async function stopDetail(db: Db, id: number): Promise<StopDetail> {
   const shown = await item(db, row)
   return {
     ...shown,
-    pics: row.pic ? row.pic.split(',').filter(Boolean) : [],
+    pics: pictureAddresses(row.pic),
     refundable: row.status === StopStatus.waiting ? shown.amount : '0.00',
   }
 }

@@ -7,6 +7,7 @@ import {
   type WithdrawalListQuery,
   type WithdrawalPayReply,
 } from '@kestrova/contract'
+import { sql } from 'kysely'
 import type { Db } from '../db/database.ts'
 import { yuanText } from '../pay/money.ts'
 import type { PayoutProvider } from '../wallet/payout.ts'
@@ -24,7 +25,7 @@ import { idOf, pageFrom, paging } from './paging.ts'
 import { optionalReason, refuse, requiredReason } from './refusals.ts'
 
 // An approved withdrawal is paying until its payout goes through; one whose payout failed stays
-// approved and waits for a retry.
+// approved, with the failure in the audit trail, and waits for a retry or a return.
 const FILTERS: Record<WithdrawalFilter, number[] | undefined> = {
   review: [WithdrawStatus.underReview],
   paying: [WithdrawStatus.approved],
@@ -32,6 +33,29 @@ const FILTERS: Record<WithdrawalFilter, number[] | undefined> = {
   paid: [WithdrawStatus.paid],
   refused: [WithdrawStatus.refused],
   all: undefined,
+}
+const PAYOUT_FAILED = 'withdrawal.payout-failed'
+
+/** The recorded payout failures of a withdrawal (the audit trail's subject ids are text). */
+function failuresOf(db: Db) {
+  return db
+    .selectFrom('audit_log')
+    .where('audit_log.action', '=', PAYOUT_FAILED)
+    .where('audit_log.subject_type', '=', 'withdrawal')
+    .where('audit_log.subject_id', '=', sql<string>`cast(withdrawal.id as text)`)
+}
+
+async function lastFailure(db: Db, id: number): Promise<string> {
+  const row = await db
+    .selectFrom('audit_log')
+    .select('detail')
+    .where('action', '=', PAYOUT_FAILED)
+    .where('subject_type', '=', 'withdrawal')
+    .where('subject_id', '=', String(id))
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+  return row?.detail ?? ''
 }
 
 function item(row: WithdrawalRow): WithdrawalItem {
@@ -58,7 +82,7 @@ function detail(row: WithdrawalRow): WithdrawalDetail {
     row.status === WithdrawStatus.underReview
       ? ['approve', 'refuse']
       : row.status === WithdrawStatus.approved
-        ? ['retry']
+        ? ['retry', 'return']
         : []
   return {
     ...item(row),
@@ -84,6 +108,10 @@ export async function listWithdrawals(
   let base = db.selectFrom('withdrawal')
   const statuses = FILTERS[filter]
   if (statuses) base = base.where('status', 'in', statuses)
+  if (filter === 'failed')
+    base = base.where((eb) => eb.exists(failuresOf(db).select('audit_log.id')))
+  if (filter === 'paying')
+    base = base.where((eb) => eb.not(eb.exists(failuresOf(db).select('audit_log.id'))))
   const memberId = idOf(query.member_id)
   if (memberId !== undefined) base = base.where('member_id', '=', memberId)
   return pageFrom(
@@ -108,7 +136,10 @@ async function load(db: Db, id: number): Promise<WithdrawalRow> {
 }
 
 export async function withdrawalDetail(db: Db, id: number): Promise<WithdrawalDetail> {
-  return detail(await load(db, id))
+  const row = await load(db, id)
+  const shown = detail(row)
+  if (row.status === WithdrawStatus.approved) shown.failure_reason = await lastFailure(db, id)
+  return shown
 }
 
 function payReply(
@@ -196,6 +227,8 @@ export async function retryWithdrawalAsStaff(
     },
     now,
   )
+  if (outcome.kind === 'payout-failed')
+    await recordPayoutFailure(db, actor, id, outcome.reason, now)
   return payReply(outcome, await load(db, id))
 }
 

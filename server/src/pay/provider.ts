@@ -81,6 +81,13 @@ export function standInProvider(secret: string): PaymentProvider & {
   }
 }
 
+/** With real providers only: their notifications come to their own paths, none to this one. */
+export const noStandIn: PaymentProvider = {
+  name: 'none',
+  developmentStandIn: false,
+  readNotification: () => undefined,
+}
+
 /**
  * The stand-in's page pays an order once: however often, and on whichever instance, its
  * confirm is pressed, the payment has one number, so the ledger records it once.

@@ -11,7 +11,7 @@ export function assertNotFrozen(member: { frozen_at: number | null }): void {
 }
 
 /**
- * Freezes a member: his sign-ins end and he cannot sign in again until unfrozen. What he holds
+ * Freezes a member: his sign-ins and chat tokens end and he cannot sign in again until unfrozen. What he holds
  * (balance, escrow, withdrawals under review) stays where it is. False when already frozen.
  */
 export async function freezeMember(
@@ -27,7 +27,9 @@ export async function freezeMember(
     .where('frozen_at', 'is', null)
     .executeTakeFirst()
   if (Number(frozen.numUpdatedRows) !== 1) return false
+  // Every sign-in and chat token ends, as when an account closes.
   await revokeMemberTokens(db, memberId, now)
+  await db.deleteFrom('chat_token').where('member_id', '=', memberId).execute()
   return true
 }
 

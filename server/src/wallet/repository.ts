@@ -68,7 +68,7 @@ export async function findDefaultAccount(
 export async function addAccount(
   db: Db,
   memberId: number,
-  values: AccountValues,
+  values: AccountValues & { wechat_openid?: string },
   now: number,
 ): Promise<number> {
   return db.transaction().execute(async (trx) => {
@@ -95,7 +95,7 @@ export async function editAccount(
   db: Db,
   memberId: number,
   id: number,
-  values: AccountValues,
+  values: AccountValues & { wechat_openid?: string },
   now: number,
 ): Promise<boolean> {
   const result = await db

@@ -27,6 +27,7 @@ import {
 } from './repository.ts'
 import { applyWithdrawal, walletBalances, WithdrawRefused } from './service.ts'
 import { toWalletEntry, toWithdrawAccount, toWithdrawRecord } from './views.ts'
+import { WechatIdentityMessages, WechatIdentityRefused } from './wechat-identity.ts'
 import { WithdrawMessages, type WithdrawConfig } from './withdraw-rules.ts'
 import { yuanText } from '../pay/money.ts'
 import type { Settings } from '../settings.ts'
@@ -54,7 +55,35 @@ const accountFields = z.object({
   withdraw_type: text(100),
   bank_account: text(100),
   branch_bank_name: text(200),
+  wechat_code: text(200),
 })
+
+/**
+ * Where WeChat pays withdrawals out, a WeChat wallet needs the member's WeChat identity: the
+ * code of his authorisation gives it; an account that has one keeps it.
+ */
+async function wechatIdentityOf(
+  app: FastifyInstance,
+  memberId: number,
+  values: { withdraw_type: string },
+  code: string,
+  accountId?: number,
+): Promise<{ wechat_openid?: string }> {
+  if (values.withdraw_type !== 'wechatpay' || app.settings.payoutProvider !== 'wechatpay') {
+    return {}
+  }
+  if (code) {
+    try {
+      return { wechat_openid: await app.wechatIdentity.openidFor(code) }
+    } catch (error) {
+      if (error instanceof WechatIdentityRefused) throw badRequest(error.message)
+      throw error
+    }
+  }
+  const existing = accountId ? await findAccount(app.db, memberId, accountId) : undefined
+  if (existing?.wechat_openid) return {}
+  throw badRequest(WechatIdentityMessages.needed)
+}
 
 /** The form's checks, then, once the member is verified, the holder's name against it. */
 async function accountValues(db: Db, memberId: number, input: z.output<typeof accountFields>) {
@@ -111,7 +140,8 @@ export default async function walletRoutes(app: FastifyInstance) {
       async handle({ input, member, request }) {
         const { db, clock } = request.server
         const values = await accountValues(db, member.id, input)
-        const id = await addAccount(db, member.id, values, clock.now())
+        const identity = await wechatIdentityOf(app, member.id, values, input.wechat_code)
+        const id = await addAccount(db, member.id, { ...values, ...identity }, clock.now())
         return answer(ReplyCode.ok, AccountMessages.added, { id })
       },
     },
@@ -121,7 +151,10 @@ export default async function walletRoutes(app: FastifyInstance) {
       async handle({ input, member, request }) {
         const { db, clock } = request.server
         const values = await accountValues(db, member.id, input)
-        if (!(await editAccount(db, member.id, input.id, values, clock.now()))) {
+        const identity = await wechatIdentityOf(app, member.id, values, input.wechat_code, input.id)
+        if (
+          !(await editAccount(db, member.id, input.id, { ...values, ...identity }, clock.now()))
+        ) {
           throw accountMissing()
         }
         return answer(ReplyCode.ok, AccountMessages.edited, { id: input.id })

@@ -31,6 +31,7 @@ export function toWithdrawAccount(row: WithdrawAccountRow): WithdrawAccount {
     branch_bank_name: row.branch_bank_name,
     curr: row.is_default === 1 ? 1 : 0,
     withdraw_type_name: typeName(row.withdraw_type),
+    wechat_bound: row.wechat_openid ? 1 : 0,
   }
 }
 

@@ -245,6 +245,32 @@ describe('account form', () => {
     expect(toast).toHaveBeenCalledWith('添加成功')
   })
 
+  it('"微信" sends the WeChat authorisation the member gave; without WeChat it says why', async () => {
+    await openForm(EDIT, { wechatpay: '微信' })
+    expect((field('wechat').element as HTMLInputElement).value).toBe('去授权')
+    await field('wechat').trigger('click')
+    await flushPromises()
+    expect(app.fake.callsTo('wechat.authorize')).toEqual([{ provider: 'weixin' }])
+    expect((field('wechat').element as HTMLInputElement).value).toBe('已授权')
+    await field('realname').setValue('李四')
+    await field('mobile').setValue('13900000000')
+    await app.button('保存').trigger('click')
+    await flushPromises()
+    expect(app.fake.http.last('/api/memberaccount/add')?.fields).toMatchObject({
+      withdraw_type: 'wechatpay',
+      wechat_code: 'FAKE-WECHAT-CODE',
+    })
+  })
+
+  it('a phone without WeChat cannot authorise', async () => {
+    await openForm(EDIT, { wechatpay: '微信' })
+    app.fake.answer('wechat.authorize', { ok: false, errMsg: 'authorize:fail 未安装微信' })
+    await field('wechat').trigger('click')
+    await flushPromises()
+    expect(toast).toHaveBeenCalledWith('微信授权失败：authorize:fail 未安装微信')
+    expect((field('wechat').element as HTMLInputElement).value).toBe('去授权')
+  })
+
   it.each([
     [{}, '请输入姓名'],
     [{ realname: '李四' }, '请输入手机号'],

@@ -15,6 +15,7 @@ export const bankAccount: WithdrawAccount = {
   branch_bank_name: '工商银行',
   curr: 1,
   withdraw_type_name: '银行卡',
+  wechat_bound: 0,
 }
 
 export function withdrawInfo(

@@ -59,6 +59,11 @@ export interface WechatFacility {
     path: string
     type: MiniProgramType
   }): Promise<Result>
+  /**
+   * Asks WeChat for the member's authorisation of the app (the merchant's app id); answers the
+   * code the backend turns into his WeChat identity. Fails without WeChat or when he declines.
+   */
+  authorize(options: { provider: 'weixin' }): Promise<Result<{ code: string }>>
   /** Shares the screen's address by the device's own means; fails when the member cancels. */
   shareLink(options: ShareLinkOptions): Promise<Result<ShareLinkDone>>
 }

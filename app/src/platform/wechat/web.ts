@@ -82,6 +82,9 @@ export function createWebWechat(
       paymentStandIn.open(address)
       return { ok: true }
     },
+    async authorize() {
+      return failed('authorize:fail 未安装微信')
+    },
     async shareLink({ title, text, path }: ShareLinkOptions) {
       const url = absoluteLink(path)
       if (typeof nav?.share === 'function') {

@@ -23,6 +23,10 @@ export interface WechatPaySettings {
   wechatPayBaseUrl: string
   /** WECHATPAY_TRANSFER_SCENE_ID: the transfer scene opened for payouts of withdrawals. */
   wechatPayTransferSceneId: string
+  /** WECHAT_APP_SECRET: the AppSecret of WECHATPAY_APPID, for members' authorisation codes. Secret. */
+  wechatAppSecret: string
+  /** WECHAT_API_BASE_URL: the origin of WeChat's authorisation API. */
+  wechatApiBaseUrl: string
 }
 
 export const WECHATPAY_API_ORIGIN = 'https://api.mch.weixin.qq.com'
@@ -40,6 +44,8 @@ export function defaultWechatPaySettings(): WechatPaySettings {
     wechatPayNotifyUrl: '',
     wechatPayBaseUrl: WECHATPAY_API_ORIGIN,
     wechatPayTransferSceneId: '1005',
+    wechatAppSecret: '',
+    wechatApiBaseUrl: 'https://api.weixin.qq.com',
   }
 }
 
@@ -113,6 +119,17 @@ export function readWechatPaySettings(read: SettingReader<WechatPaySettings>): v
   read('WECHATPAY_NOTIFY_URL', 'wechatPayNotifyUrl', httpsAddress, 'https 地址（http 仅限本机）')
   read('WECHATPAY_BASE_URL', 'wechatPayBaseUrl', httpsAddress, 'https 源地址（http 仅限本机）')
   read('WECHATPAY_TRANSFER_SCENE_ID', 'wechatPayTransferSceneId', digits, '转账场景 ID（数字）')
+  read('WECHAT_APP_SECRET', 'wechatAppSecret', text, 'WECHATPAY_APPID 的 AppSecret', {
+    secret: true,
+  })
+  read('WECHAT_API_BASE_URL', 'wechatApiBaseUrl', httpsAddress, 'https 源地址（http 仅限本机）')
+}
+
+/** What paying withdrawals out to WeChat wallets needs beyond WeChat Pay itself. */
+export function wechatPayoutProblems(settings: WechatPaySettings): string[] {
+  return settings.wechatAppSecret
+    ? []
+    : ['PAYOUT_PROVIDER=wechatpay 需要设置 WECHAT_APP_SECRET（用于会员授权绑定微信）']
 }
 
 function digits(raw: string): string | undefined {
