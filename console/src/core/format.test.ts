@@ -13,6 +13,8 @@ describe('what staff read', () => {
   it('shows yuan with the sign before the symbol', () => {
     expect(formatYuan('12.50')).toBe('￥12.50')
     expect(formatYuan('-3.00')).toBe('-￥3.00')
+    expect(formatYuan('9807005.56')).toBe('￥9,807,005.56')
+    expect(formatYuan('-1000.00')).toBe('-￥1,000.00')
   })
 
   it('turns a China day into the range the audit filter sends', () => {

@@ -17,9 +17,12 @@ export function formatTime(ms: number | null | undefined): string {
   return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}`
 }
 
-/** Yuan text with its sign: "￥12.50", "-￥3.00". */
+/** Yuan text with its sign and thousands marked: "￥12.50", "-￥3.00", "￥9,807,005.56". */
 export function formatYuan(text: string): string {
-  return text.startsWith('-') ? `-￥${text.slice(1)}` : `￥${text}`
+  const negative = text.startsWith('-')
+  const [whole = '', part] = (negative ? text.slice(1) : text).split('.')
+  const grouped = whole.replace(/\B(?=(\d{3})+$)/g, ',')
+  return `${negative ? '-' : ''}￥${grouped}${part === undefined ? '' : `.${part}`}`
 }
 
 /** Whether a typed amount is yuan with at most two decimals (as the server takes it). */

@@ -1,4 +1,9 @@
-import { consoleEndpoints, type StopListQuery, type StopPhoneFields } from '@kestrova/contract'
+import {
+  consoleEndpoints,
+  type RefundListQuery,
+  type StopListQuery,
+  type StopPhoneFields,
+} from '@kestrova/contract'
 import { consoleCall } from '../../core/http.ts'
 
 const e = consoleEndpoints
@@ -8,4 +13,6 @@ export const getStop = (id: number) => consoleCall(e.stopDetail, { id })
 export const settleStop = (id: number, amount: string, reason: string) =>
   consoleCall(e.stopSettle, { id, amount, reason })
 export const fileStopByPhone = (fields: StopPhoneFields) => consoleCall(e.stopPhone, fields)
-export const listRefunds = (page: number) => consoleCall(e.refundList, { page })
+export const listRefunds = (query: RefundListQuery) => consoleCall(e.refundList, query)
+export const retryRefund = (id: number, reason: string) =>
+  consoleCall(e.refundRetry, { id, reason })

@@ -1,8 +1,8 @@
 export const STAND_TYPE_NAMES = { person: '个人', company: '企业' } as const
 
 export const VERIFICATION_STATUS_OPTIONS = [
-  { value: 'pending', label: '待审核' },
-  { value: 'verified', label: '已通过' },
+  { value: 'pending', label: '审核中' },
+  { value: 'verified', label: '已认证' },
   { value: 'refused', label: '已拒绝' },
   { value: 'all', label: '全部' },
 ] as const
