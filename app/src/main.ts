@@ -18,7 +18,7 @@ import { runLaunchSequence } from './app/launch.ts'
 import { startFirstRequests, startFirstScreens } from './app/first-requests.ts'
 import { takeRepliesFromPage } from './app/page-replies.ts'
 import { registerServiceWorker } from './app/service-worker.ts'
-import { choosePlatform, inShell } from './platform/index.ts'
+import { inShell } from './platform/index.ts'
 
 async function main(): Promise<void> {
   if (import.meta.env.MODE === 'e2e') {
@@ -27,7 +27,7 @@ async function main(): Promise<void> {
   }
 
   // Inside a shell the native facilities (storage first of all) are ready before anything reads.
-  if (inShell()) await choosePlatform()
+  if (inShell()) await import('./platform/shell.ts').then((m) => m.choosePlatform())
   startFirstScreens(location.pathname)
   // The server may have written the first replies into the page: those calls need not go out.
   takeRepliesFromPage()
