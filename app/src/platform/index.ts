@@ -153,4 +153,3 @@ interface ShellGlobal {
 export function inShell(scope: object = globalThis): boolean {
   return (scope as ShellGlobal).Capacitor?.isNativePlatform?.() === true
 }
-
