@@ -4,8 +4,11 @@
 // built on every request (a server with the reply cache off: what a page costs the first time
 // it is asked for, or after any write), and asked again (the reply cache on: what every later
 // visitor's request costs until the next write). Goal: every page within 2x its raw query, and
-// no keyword query scanning the postings or the cards.
+// no keyword query scanning the postings or the cards. First, on the demonstration data, the CPU
+// time of an uncached job feed page over the random mix of its real queries (goal: 100 µs),
+// beside a Fastify hello-world asked the same way in the same process.
 import { mkdtempSync, rmSync } from 'node:fs'
+import Fastify from 'fastify'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
@@ -18,8 +21,13 @@ import { seedAreas } from '../server/src/db/seed/areas.ts'
 import { seedWorkTypes } from '../server/src/db/seed/work-types.ts'
 import { usesTrigramIndex } from '../server/src/listings/search.ts'
 import { createMember } from '../server/src/user/repository.ts'
-import { feedQuery, type FeedFilter } from '../server/src/recruit/feed.ts'
+import {
+  feedQuery,
+  resolveFeedFilter,
+  type ResolvedFeedFilter,
+} from '../server/src/recruit/feed.ts'
 import { resumeFeedQuery, type ResumeFeedFilter } from '../server/src/resume/feed.ts'
+import { generator as mixGenerator, trafficOf } from './mix.ts'
 
 const POSTINGS = 100_000
 const CARDS = 100_000
@@ -50,6 +58,57 @@ interface Case {
   keyword?: string
   /** Rows a page must hold; a full page unless said otherwise. */
   rows?: number
+}
+
+const DEMO_PAGES = 20_000
+const GOAL_DEMO_CPU_US = 100
+
+await demoPageCost()
+
+/** CPU per uncached feed page on the demonstration data, over the mix, through `inject`. */
+async function demoPageCost(): Promise<void> {
+  const demoDir = mkdtempSync(path.join(tmpdir(), 'kestrova-bench-demo-'))
+  const databasePath = path.join(demoDir, 'demo.sqlite')
+  const app = await buildServer({
+    settings: { databasePath, seed: true, appDist: demoDir, uploadDir: demoDir, replyCache: false },
+    logger: false,
+  })
+  const hello = Fastify({ logger: false })
+  hello.get('/', async () => ({ hello: 'world' }))
+  try {
+    const { bodies } = await trafficOf(databasePath)
+    const next = mixGenerator(5)
+    const cpuPer = async (ask: () => Promise<unknown>) => {
+      for (let n = 0; n < 2_000; n++) await ask()
+      const before = process.cpuUsage()
+      for (let n = 0; n < DEMO_PAGES; n++) await ask()
+      const used = process.cpuUsage(before)
+      return (used.user + used.system) / DEMO_PAGES
+    }
+    const page = await cpuPer(async () => {
+      const reply = await app.inject({
+        method: 'POST',
+        url: endpoints.recruit.lists.path,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: bodies[next(bodies.length)]!,
+      })
+      if (reply.statusCode !== 200) throw new Error(reply.body.slice(0, 200))
+    })
+    const floor = await cpuPer(() => hello.inject({ url: '/' }))
+    const met = page <= GOAL_DEMO_CPU_US
+    console.log(
+      `demonstration data, ${bodies.length} distinct job feed pages at random, reply cache off:`,
+    )
+    console.log(
+      `  ${page.toFixed(0)} µs CPU per page (goal ≤ ${GOAL_DEMO_CPU_US} µs) ${met ? 'met' : 'NOT met'}` +
+        `; a hello-world asked the same way: ${floor.toFixed(0)} µs\n`,
+    )
+    if (!met) process.exitCode = 1
+  } finally {
+    await app.close()
+    await hello.close()
+    rmSync(demoDir, { recursive: true, force: true })
+  }
 }
 
 const dir = mkdtempSync(path.join(tmpdir(), 'kestrova-bench-'))
@@ -105,7 +164,9 @@ try {
       keyword: usesTrigramIndex(filter.keyword) ? filter.keyword : undefined,
       rows,
     })
-  const postingCase = casesOf((filter: FeedFilter, page) => feedQuery(db, filter, page, PAGE_SIZE))
+  const postingCase = casesOf((filter: ResolvedFeedFilter, page) =>
+    feedQuery(db, filter, page, PAGE_SIZE),
+  )
   // The route reads the clock once per request; a fixed "now" gives the same SQL.
   const cardCase = casesOf((filter: ResumeFeedFilter, page) =>
     resumeFeedQuery(db, filter, page, PAGE_SIZE, now),
@@ -120,7 +181,7 @@ try {
     postingCase('no filter', {}, {}),
     postingCase(
       'area + work type',
-      { area: '510300', workType: carpentry },
+      await resolveFeedFilter(db, { area: '510300', workType: carpentry }),
       { area: '510300', work_type: String(carpentry) },
     ),
     postingCase('keyword', { keyword: '电路改造' }, { keyword: '电路改造' }),
@@ -157,7 +218,7 @@ try {
       ? '\nsome goal missed'
       : `\nevery page within ${GOAL_RATIO}x its raw query, built or cached`,
   )
-  process.exitCode = failed ? 1 : 0
+  if (failed) process.exitCode = 1
 
   /** Prints one table of cases; answers whether any missed a goal. */
   async function measure(url: string, cases: Case[]): Promise<boolean> {

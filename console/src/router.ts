@@ -2,7 +2,7 @@ import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router'
 import { menuFor } from './core/menu.ts'
 import { onSignedOut } from './core/http.ts'
 import { loadSession } from './core/session.ts'
-import { sessionRoutes } from './features/session/routes.ts'
+import { afterSignIn, sessionRoutes } from './features/session/routes.ts'
 import { screenRoutes } from './screens.ts'
 import ConsoleShell from './shell/ConsoleShell.vue'
 import HomeRedirect from './shell/HomeRedirect.vue'
@@ -27,8 +27,9 @@ export const router = createRouter({ history: createWebHistory('/console/'), rou
 
 // Every page but the sign-in needs a staff session; the root opens the first page allowed.
 router.beforeEach(async (to) => {
-  if (to.name === 'sign-in') return true
   const me = await loadSession().catch(() => null)
+  // Signed in already, the sign-in page goes on to where it would lead.
+  if (to.name === 'sign-in') return me ? afterSignIn(to.query.next) : true
   if (!me) return { name: 'sign-in', query: to.fullPath === '/' ? {} : { next: to.fullPath } }
   if (to.name === 'home') {
     const first = menuFor(screenRoutes, me.roles)[0]?.entries[0]

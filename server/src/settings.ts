@@ -303,7 +303,7 @@ export function loadSettings(env: Env = process.env): Settings {
     'PAYMENT_PROVIDER',
     'paymentProviders',
     paymentProviders,
-    'standin，或以逗号分隔的 wechatpay、alipay（支付页按此顺序列出）',
+    'standin，或以逗号分隔的真实支付服务（目前为 wechatpay），支付页按此顺序列出',
   )
   readWechatPaySettings(read)
   read('PAYMENT_NOTIFY_SECRET', 'paymentNotifySecret', secret, '至少 16 个字符的密钥')

@@ -66,6 +66,18 @@ describe('serving the console', () => {
     }
   })
 
+  it('lets pictures come from the platform picture origin, and nothing else from elsewhere', async () => {
+    const { app } = await makeServer({
+      consoleDist: builtConsole(),
+      imageOrigin: 'https://img.example.com',
+    })
+    const policy = String(
+      (await app.inject({ url: '/console/', headers: html })).headers['content-security-policy'],
+    )
+    expect(policy).toContain("img-src 'self' data: https://img.example.com;")
+    expect(policy.replace('https://img.example.com', '')).not.toMatch(/https?:/)
+  })
+
   it('says so when the console is not built', async () => {
     const { app } = await makeServer({ consoleDist: tempDir() })
     const response = await app.inject({ url: '/console/reviews', headers: html })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { type Recruit, endpoints } from '@kestrova/contract'
 import { feedQuery } from '../src/recruit/feed.ts'
-import { expectKeywordIndexPlan } from './engine.ts'
+import { expectKeywordIndexPlan, onPostgres, queryPlan } from './engine.ts'
 import { envelope, makeServer, postForm } from './helpers.ts'
 import { addRecruit, addWorkTypes } from './recruit-fixture.ts'
 
@@ -105,6 +105,22 @@ describe('/api/recruit/lists', () => {
     expect(await byType('9'.repeat(20))).toEqual([])
   })
 
+  it('follows a change of the work-type tree on the next request', async () => {
+    const { app } = await makeServer()
+    const types = await addWorkTypes(app)
+    const moved = await addRecruit(app, { title: '装卸', work_type: types.loader })
+    const byType = async (id: number) => titles(await feed(app, { work_type: String(id) }))
+    expect(await byType(types.building)).toEqual([])
+    // The loaders' group moves under building, through the server's own database handle.
+    await app.db
+      .updateTable('work_type')
+      .set({ parent_id: types.building })
+      .where('id', '=', types.loading)
+      .execute()
+    expect(await byType(types.building)).toEqual([moved.title])
+    expect(await byType(types.logistics)).toEqual([])
+  })
+
   describe('keyword', () => {
     async function keywordServer() {
       const { app } = await makeServer()
@@ -183,5 +199,27 @@ describe('/api/recruit/lists', () => {
       const query = feedQuery(app.db, { keyword: '电路改造', area: '510300' }, 1, 10).compile()
       await expectKeywordIndexPlan(app.db, 'recruit', '电路改造', query)
     })
+  })
+
+  it('finds a page’s postings along its place’s index alone, never row by row', async () => {
+    const { app } = await makeServer({ seed: true })
+    for (const [area, index] of [
+      ['510000', 'recruit_province'],
+      ['510300', 'recruit_city'],
+      ['510302', 'recruit_area'],
+    ] as const) {
+      const plan = await queryPlan(app.db, feedQuery(app.db, { area }, 3, 10).compile())
+      if (onPostgres) {
+        expect(
+          plan.some((line) => line.includes(`Index Scan on ${index}`)),
+          area,
+        ).toBe(true)
+        continue
+      }
+      // The index holds the order and the work type: the rows an offset skips are never read.
+      expect(plan, area).toContain(
+        `SEARCH recruit USING COVERING INDEX ${index} (${index.slice(8)}=? AND status=? AND is_pay=?)`,
+      )
+    }
   })
 })

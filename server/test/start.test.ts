@@ -14,7 +14,8 @@ describe('a server process on a database file', () => {
     const env = {
       PORT: '0',
       HOST: '127.0.0.1',
-      DATABASE_PATH: join(dir, 'kestrova.sqlite'),
+      // In a folder not made yet, as data/ on a fresh clone.
+      DATABASE_PATH: join(dir, 'data', 'kestrova.sqlite'),
       UPLOAD_DIR: join(dir, 'uploads'),
       APP_DIST: dir,
       LOG_LEVEL: 'info',

@@ -349,5 +349,9 @@ describe('production mode with WeChat Pay', () => {
     expect(() =>
       loadSettings({ PAYMENT_PROVIDER: 'wechatpay', WECHATPAY_MCHID: '1900009191' }),
     ).toThrow(/WECHATPAY_APIV3_KEY/)
+    // The stand-in is never mixed with a real provider; a provider not built is no choice.
+    for (const list of ['standin,wechatpay', 'wechatpay,wechatpay', 'alipay']) {
+      expect(() => loadSettings({ PAYMENT_PROVIDER: list })).toThrow(/PAYMENT_PROVIDER=/)
+    }
   })
 })

@@ -328,7 +328,9 @@ class MessageWriter {
     let stored: MessageRecord[]
     try {
       stored = await this.db.transaction().execute(async (trx) => {
-        await lockName(trx, MESSAGE_ORDER_LOCK)
+        for (const name of messageOrderLocks(group.map((one) => one.input))) {
+          await lockName(trx, name)
+        }
         return insertMessages(
           trx,
           group.map((one) => one.input),
@@ -344,12 +346,20 @@ class MessageWriter {
 }
 
 /**
- * Catch-up reads messages by id. PostgreSQL hands out ids from a sequence to transactions that
- * run side by side, so a later id could commit first and a catch-up between the two commits
- * would pass over the earlier one for good; message writes therefore take turns there, as they
- * do on SQLite's one connection.
+ * Catch-up reads a member's messages by id. PostgreSQL hands out ids from a sequence to
+ * transactions that run side by side, so a later id could commit first and a catch-up between
+ * the two commits would pass over the earlier one for good. A message therefore takes the
+ * order locks of both its members (in one fixed order, ascending ids): the messages a member
+ * can see take turns and commit in id order, while messages between other members go side by
+ * side. SQLite's one connection writes one at a time anyway.
  */
-export const MESSAGE_ORDER_LOCK = 'chat-message-order'
+export function messageOrderLocks(inputs: readonly NewMessage[]): string[] {
+  const members = new Set(inputs.flatMap((input) => [input.sender.id, input.receiver.id]))
+  return [...members].sort((a, b) => a - b).map(messageOrderLock)
+}
+
+/** The lock a member's messages take turns on. */
+export const messageOrderLock = (memberId: number) => `chat-member-order:${memberId}`
 
 const writers = new WeakMap<Db, MessageWriter>()
 
@@ -406,13 +416,19 @@ export async function messagesAfter(
 }
 
 /**
- * The newest message id stored before a moment; 0 with none. Read from the newest down, so it
- * stops at the first older message.
+ * The newest id of the member's messages stored before a moment; 0 with none. Read from the
+ * newest down, so it stops at the first older message. Only the member's own messages commit
+ * in id order (see `messageOrderLocks`), so the bound is his, never one across all messages.
  */
-export async function lastMessageIdBefore(db: Db, before: number): Promise<number> {
+export async function lastMessageIdBefore(
+  db: Db,
+  memberId: number,
+  before: number,
+): Promise<number> {
   const row = await db
     .selectFrom('chat_message')
     .select('id')
+    .where('conversation_id', 'in', ownConversations(db, memberId))
     .where('created_at', '<', before)
     .orderBy('id', 'desc')
     .limit(1)

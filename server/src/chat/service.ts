@@ -109,8 +109,8 @@ export async function syncMessages(
  * Clients drop what they already had by id.
  */
 export async function catchUpSockets(db: Db, hub: ChatHub, since: number): Promise<void> {
-  const afterId = await lastMessageIdBefore(db, since)
   for (const memberId of hub.memberIds()) {
+    const afterId = await lastMessageIdBefore(db, memberId, since)
     const page = await messagesAfter(db, memberId, afterId, CHAT_SYNC_LIMIT)
     if (page.messages.length === 0) continue
     hub.push([memberId], {

@@ -39,6 +39,47 @@ export interface WriteMarks {
 }
 
 const marksOf = new WeakMap<object, WriteMarks>()
+const perTurn = new WeakMap<object, () => Promise<TableMarks | undefined>>()
+
+/**
+ * The marks for every request that has arrived by now, read once for all of them: in the
+ * check phase of this turn of the event loop, after the requests the loop took in this turn.
+ * Marks read after a request arrived hold for it as well as ones read by itself, and under
+ * load one read (a system call on SQLite, a round trip on PostgreSQL) serves a whole turn's
+ * requests.
+ */
+export function markOncePerTurn<Mark>(read: () => Mark | Promise<Mark>): () => Promise<Mark> {
+  let waiting: { resolve: (mark: Mark) => void; reject: (error: unknown) => void }[] = []
+  const answer = async () => {
+    const those = waiting
+    waiting = []
+    let mark: Mark
+    try {
+      mark = await read()
+    } catch (error) {
+      for (const one of those) one.reject(error)
+      return
+    }
+    for (const one of those) one.resolve(mark)
+  }
+  return () =>
+    new Promise((resolve, reject) => {
+      if (waiting.length === 0) setImmediate(() => void answer())
+      waiting.push({ resolve, reject })
+    })
+}
+
+/** A database's marks as of this turn (see `markOncePerTurn`); undefined where it has none. */
+export function marksThisTurn(db: object): Promise<TableMarks | undefined> {
+  const marks = marksOf.get(db)
+  if (!marks) return Promise.resolve(undefined)
+  let read = perTurn.get(db)
+  if (!read) {
+    read = markOncePerTurn(() => marks.read())
+    perTurn.set(db, read)
+  }
+  return read()
+}
 
 /** The write marks of a database opened here; undefined for any other. */
 export function writeMarksOf(db: object): WriteMarks | undefined {

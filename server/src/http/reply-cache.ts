@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { writeMarksOf, type TableMarks, type WatchedTable } from '../db/write-marks.ts'
+import { marksThisTurn, writeMarksOf, type WatchedTable } from '../db/write-marks.ts'
 import { countReplyCacheLookup } from '../ops/metrics.ts'
 import { JSON_TYPE } from './envelope.ts'
 import { REMEMBERED_TEXT_LIMIT } from './fields.ts'
@@ -99,49 +99,15 @@ function costOf(key: string, entry: CachedReply): number {
   return key.length * 2 + entry.body.length + ENTRY_OVERHEAD_BYTES
 }
 
-interface ServerCache {
-  cache: ReplyCache
-  marks: () => Promise<TableMarks | undefined>
-}
-
-/**
- * The marks for every request that has arrived by now, read once for all of them: in the
- * check phase of this turn of the event loop, after the requests the loop took in this turn.
- * Marks read after a request arrived hold for it as well as ones read by itself, and under
- * load one read (a system call on SQLite, a round trip on PostgreSQL) serves a whole turn's
- * requests.
- */
-export function markOncePerTurn<Mark>(read: () => Mark | Promise<Mark>): () => Promise<Mark> {
-  let waiting: { resolve: (mark: Mark) => void; reject: (error: unknown) => void }[] = []
-  const answer = async () => {
-    const those = waiting
-    waiting = []
-    let mark: Mark
-    try {
-      mark = await read()
-    } catch (error) {
-      for (const one of those) one.reject(error)
-      return
-    }
-    for (const one of those) one.resolve(mark)
-  }
-  return () =>
-    new Promise((resolve, reject) => {
-      if (waiting.length === 0) setImmediate(() => void answer())
-      waiting.push({ resolve, reject })
-    })
-}
-
 // One cache per built server (its settings object), none when switched off or where the
 // database has no write marks.
-const servers = new WeakMap<object, ServerCache | null>()
+const servers = new WeakMap<object, ReplyCache | null>()
 
-function serverCacheOf(app: FastifyInstance): ServerCache | null {
+function serverCacheOf(app: FastifyInstance): ReplyCache | null {
   const { settings, db } = app
   let found = servers.get(settings)
   if (found === undefined) {
-    const marks = settings.replyCache ? writeMarksOf(db) : undefined
-    found = marks ? { cache: new ReplyCache(), marks: markOncePerTurn(() => marks.read()) } : null
+    found = settings.replyCache && writeMarksOf(db) ? new ReplyCache() : null
     servers.set(settings, found)
   }
   return found
@@ -149,7 +115,7 @@ function serverCacheOf(app: FastifyInstance): ServerCache | null {
 
 /** The server's reply cache, for tools and tests; undefined when it has none. */
 export function replyCacheOf(app: FastifyInstance): ReplyCache | undefined {
-  return serverCacheOf(app)?.cache
+  return serverCacheOf(app) ?? undefined
 }
 
 /** What a handler of a shared path may say about the reply it builds. */
@@ -187,15 +153,15 @@ export async function lookUpShared(
   input: unknown,
   shows: readonly WatchedTable[],
 ): Promise<{ sent: FastifyReply } | { building: Building }> {
-  const server = serverCacheOf(request.server)
+  const cache = serverCacheOf(request.server)
   const key = `${path}\n${imageOrigin(request)}\n${JSON.stringify(input)}`
   // A long text (a field the schema leaves unbounded, a long host) is answered but not kept.
-  if (!server || key.length > REMEMBERED_TEXT_LIMIT) return { building: NOT_SHARED }
-  const marks = await server.marks()
+  if (!cache || key.length > REMEMBERED_TEXT_LIMIT) return { building: NOT_SHARED }
+  const marks = await marksThisTurn(request.server.db)
   if (marks === undefined) return { building: NOT_SHARED }
   const mark = shows.map((table) => marks[table]).join('|')
   const now = request.server.clock.now()
-  const hit = server.cache.get(key, mark, now)
+  const hit = cache.get(key, mark, now)
   countReplyCacheLookup(hit !== undefined)
   if (hit) return { sent: reply.code(200).type(JSON_TYPE).send(hit.body) }
   let expires = now + REPLY_LIFETIME_MS
@@ -205,7 +171,7 @@ export async function lookUpShared(
         if (instant < expires) expires = instant
       },
       keep() {
-        building.set(request, { cache: server.cache, key, mark, expires })
+        building.set(request, { cache, key, mark, expires })
       },
     },
   }

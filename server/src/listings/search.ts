@@ -74,6 +74,25 @@ export function workTypeAndBelow(id: number) {
 }
 
 /**
+ * The test that a column holds one of a list of ids passed as one value (`idList`), so the
+ * statement's text is the same for every list.
+ */
+export function inIdList(
+  db: Handle,
+  column: Expression<unknown> | RawBuilder<unknown>,
+  list: unknown,
+): RawBuilder<SqlBool> {
+  return engineOf(db) === 'postgres'
+    ? sql<SqlBool>`${column} = any(${list})`
+    : sql<SqlBool>`${column} in (select value from json_each(${list}))`
+}
+
+/** Ids as the one value `inIdList` takes: an array on PostgreSQL, JSON text on SQLite. */
+export function idList(db: Handle, ids: readonly number[]): unknown {
+  return engineOf(db) === 'postgres' ? ids : JSON.stringify(ids)
+}
+
+/**
  * Every word of a keyword somewhere in a listing's text columns (the names of the groups above
  * its work types among them): the long words through the table's trigram index, the short
  * ones by LIKE over the columns. Both engines match ASCII letters of either case.

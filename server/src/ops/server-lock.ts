@@ -1,3 +1,5 @@
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
 import SQLite from 'better-sqlite3'
 import { isPostgresUrl } from '../db/postgres.ts'
 
@@ -31,6 +33,8 @@ export async function takeDatabase(
 }
 
 function takeSqliteFile(path: string): DatabaseLock | null {
+  // The database's folder may not exist yet (data/ on a fresh clone): it is made here, first.
+  mkdirSync(dirname(path), { recursive: true })
   const file = new SQLite(path, { timeout: 0 })
   try {
     // In exclusive locking mode the lock of the first write is kept until the connection ends.

@@ -6,7 +6,7 @@ import type { PaymentNotice } from './provider.ts'
  * Each provider is an adapter in its own folder; the services only see this.
  */
 export interface PaymentGateway {
-  /** The pay type the app sends and the setting names: "wechatpay", "alipay". */
+  /** The pay type the app sends and the setting names, e.g. "wechatpay". */
   readonly name: GatewayName
   /** What the pay screen calls it. */
   readonly title: string
@@ -20,7 +20,8 @@ export interface PaymentGateway {
   queryRefund(outRefundNo: string): Promise<RefundState>
 }
 
-export const GATEWAY_NAMES = ['wechatpay', 'alipay'] as const
+/** The real providers built so far; each is a folder beside this file. */
+export const GATEWAY_NAMES = ['wechatpay'] as const
 export type GatewayName = (typeof GATEWAY_NAMES)[number]
 
 export interface HandOverOrder {

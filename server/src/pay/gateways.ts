@@ -9,9 +9,6 @@ export function gatewaysFromSettings(settings: MoneySettings): PaymentGateway[] 
 
 const makers: Record<GatewayName, (settings: MoneySettings) => PaymentGateway> = {
   wechatpay: (settings) => new WechatPayGateway(settings),
-  alipay: () => {
-    throw new Error('alipay is not available yet')
-  },
 }
 
 export function gatewayNamed(gateways: PaymentGateway[], name: string) {

@@ -41,7 +41,13 @@ export async function handOverPayment(
   if (previous) {
     const before = gatewayNamed(gateways, order.pay_way)
     if (before) {
-      const outcome = await settleAtProvider(db, before, order, now, { closeUnpaid: true })
+      const outcome = await settleAtProvider(db, before, order, now, { closeUnpaid: true }).catch(
+        (error: unknown) => {
+          // Not closed there: handing it to a second provider could have it paid twice.
+          if (error instanceof GatewayError) throw new ApiError(-1, HandOverMessages.unavailable)
+          throw error
+        },
+      )
       if (outcome === 'paid' || outcome === 'repeat' || outcome === 'credited') {
         throw new ApiError(-1, PayMessages.alreadyPaid)
       }

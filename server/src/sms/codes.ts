@@ -14,7 +14,7 @@ export const SmsMessages = {
   perDay: '该手机号 24 小时内获取验证码次数已达上限，请明天再试',
   perAddress: '当前网络获取验证码过于频繁，请稍后再试',
   notDelivered: '短信发送失败，请稍后再试',
-  providerThrottled: '该手机号接收验证码过于频繁，请稍后再试',
+  providerThrottled: '验证码发送过于频繁，请稍后再试',
   sent: '验证码已发送',
   missing: '验证码已失效，请重新获取',
   tooManyTries: '验证码错误次数过多，请重新获取',

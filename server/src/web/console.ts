@@ -12,21 +12,24 @@ export const CONSOLE_NOT_BUILT = '管理后台尚未构建：请先运行 npm ru
 const PAGE_NOT_FOUND = '页面不存在'
 
 /**
- * The staff console's policy: everything from this origin only. Pictures also as data: (the
- * enrolment QR code is drawn into one); no other origin, no inline script or style element.
+ * The staff console's policy: everything from this origin only, no inline script or style.
+ * Pictures also as data: (the enrolment QR code is one) and from the platform's own picture
+ * origin when it has one apart (the evidence of complaints and stops is stored there).
  */
-export const CONSOLE_CONTENT_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "img-src 'self' data:",
-  "font-src 'self'",
-  "connect-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join(';')
+export function consoleContentPolicy(imageOrigin: string): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    ["img-src 'self' data:", ...(imageOrigin ? [imageOrigin] : [])].join(' '),
+    "font-src 'self'",
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join(';')
+}
 
 export function isConsoleApiPath(url: string): boolean {
   const path = pathOf(url)
@@ -41,12 +44,13 @@ export function isConsoleApiPath(url: string): boolean {
  */
 export async function serveConsole(app: FastifyInstance): Promise<void> {
   const root = app.settings.consoleDist
+  const policy = consoleContentPolicy(app.settings.imageOrigin)
   app.get(CONSOLE_PREFIX, (_request, reply) => reply.redirect(`${CONSOLE_PREFIX}/`, 301))
   await app.register(
     async (scope) => {
       scope.addHook('onRequest', (request, reply, done) => {
         if (!isConsoleApiPath(request.url)) {
-          reply.header('content-security-policy', CONSOLE_CONTENT_POLICY)
+          reply.header('content-security-policy', policy)
         }
         done()
       })

@@ -143,7 +143,11 @@ describe('pay screen', () => {
   })
 
   it('an expired order offers a new order through resetpay instead of a payment', async () => {
-    const renewed = order({ status: 0, expire_time: Math.floor(Date.now() / 1000) + 1800 })
+    const renewed = order({
+      status: 0,
+      expire_time: Math.floor(Date.now() / 1000) + 1800,
+      out_trade_no: '2026122400000002',
+    })
     await open(payUrl, {
       http: {
         '/api/pay/getInfo': order({ status: 2 }),
@@ -158,6 +162,12 @@ describe('pay screen', () => {
       out_trade_no: '2026122400000001',
     })
     expect(toasts()).toEqual(['订单已更新'])
+    // The renewed order is paid under the number the renewal answered.
+    await app.button('立即支付').trigger('click')
+    await until(() => app.fake.callsTo('wechat.launchMiniProgram').length === 1, 'the launch')
+    expect(app.fake.callsTo('wechat.launchMiniProgram')).toMatchObject([
+      { path: '/pages/publish/real_company/pay?out_trade_no=2026122400000002&is_app=1' },
+    ])
   })
 
   it('an order whose time ran out while the screen stood open is not handed over', async () => {

@@ -31,6 +31,7 @@ import * as withdrawalRequestKeys from './2027-01-04-301-withdrawal-request-keys
 import * as consoleTables from './2027-01-04-700-console.ts'
 import * as wechatPayouts from './2027-01-04-710-wechat-payouts.ts'
 import * as writeMarks from './2027-01-04-800-write-marks.ts'
+import * as feedOrderIndexes from './2027-01-04-801-feed-order-indexes.ts'
 
 /**
  * Every migration, by name. Listed here rather than found by a directory scan so that they run
@@ -69,4 +70,5 @@ export const migrations: Record<string, Migration> = {
   '2027-01-04-700-console': consoleTables,
   '2027-01-04-710-wechat-payouts': wechatPayouts,
   '2027-01-04-800-write-marks': writeMarks,
+  '2027-01-04-801-feed-order-indexes': feedOrderIndexes,
 }
