@@ -11,6 +11,13 @@ import { collectWhenQuiet, processProbe } from './quiet-collection.ts'
 import { databaseLocation, loadSettings, REPO_ROOT, SettingsError } from './settings.ts'
 import { startSweeps } from './sweeps.ts'
 
+/**
+ * Connections the kernel may hold waiting for their accept: node's default (511) overflows when
+ * a thousand phones connect at once, and each one dropped retries only after a second. The
+ * system's own cap (net.core.somaxconn) still applies.
+ */
+const LISTEN_BACKLOG = 4096
+
 function lanAddresses(): string[] {
   return Object.values(networkInterfaces())
     .flatMap((entries) => entries ?? [])
@@ -36,7 +43,7 @@ async function main() {
     !settings.production && settings.seed && (await prepareInChild(settings, process.argv[1]!))
   const app = await buildServer({ settings })
   if (seeded) app.log.info('empty database: demonstration data added')
-  await app.listen({ port: settings.port, host: settings.host })
+  await app.listen({ port: settings.port, host: settings.host, backlog: LISTEN_BACKLOG })
   const stopSweeps = startSweeps(app)
   const stopBackups = startScheduledBackups(app, process.argv[1]!)
   // `npm start` passes --expose-gc, so a busy spell's heap goes back once the server is quiet.

@@ -435,14 +435,8 @@ export const SECRET_SETTINGS: ReadonlySet<keyof Settings> = new Set<keyof Settin
   'wechatPayApiV3Key',
   'wechatAppSecret',
   'staffTotpKey',
+  'metricsToken',
 ])
-
-/** The values of the secret settings that are set. */
-export function secretValues(settings: Settings): string[] {
-  return [...SECRET_SETTINGS]
-    .map((key) => settings[key])
-    .filter((value): value is string => typeof value === 'string' && value !== '')
-}
 
 function digits(raw: string): string | undefined {
   return /^\d{1,20}$/.test(raw) ? raw : undefined

@@ -108,6 +108,7 @@ describe('wallet screens', () => {
     const figure = (id: string) => app.screen().find(`[data-testid="${id}"]`).text()
     await until(() => app.screen().text().includes('加载失败，点击重试'), 'retry')
     expect([figure('wallet-balance'), figure('wallet-under-review')]).toEqual(['--', '--'])
+    expect(app.screen().text()).not.toContain('暂无资金明细')
 
     app.fake.http.reply('/api/memberwithdraw/info', withdrawInfo({}, { balance_money: '340.00' }))
     app.fake.http.reply(
