@@ -14,6 +14,8 @@ export default tseslint.config(
       'e2e/playwright-report/**',
       'e2e/test-results/**',
       'data/**',
+      'app/android/**',
+      'app/ios/**',
     ],
   },
   js.configs.recommended,

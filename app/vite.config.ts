@@ -7,6 +7,7 @@ import { iconFont } from './build/iconFont.ts'
 import { precompress } from './build/precompress.ts'
 import { firstScreenChunks } from './build/firstScreens.ts'
 import { eagerCompile } from './build/eagerCompile.ts'
+import { installableApp } from './build/installableApp.ts'
 
 const firstScreens = firstScreenChunks({
   root: fileURLToPath(new URL('.', import.meta.url)),
@@ -15,7 +16,7 @@ const firstScreens = firstScreenChunks({
   chunk: 'index',
 })
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     // Only the Vant components a template uses ship, each with its own CSS.
@@ -23,6 +24,7 @@ export default defineConfig({
     iconFont({ sources: fileURLToPath(new URL('./src', import.meta.url)) }),
     eagerCompile(),
     precompress(),
+    installableApp(mode),
   ],
   // The dev server passes backend paths to a running reference server, so the
   // app keeps talking to its own origin as it does in production.
@@ -58,4 +60,4 @@ export default defineConfig({
     // Vant's modules import their CSS; let Vite handle them instead of Node.
     server: { deps: { inline: ['vant'] } },
   },
-})
+}))

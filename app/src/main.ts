@@ -17,6 +17,7 @@ import { registerSharedComponents } from './components/index.ts'
 import { runLaunchSequence } from './app/launch.ts'
 import { startFirstRequests, startFirstScreens } from './app/first-requests.ts'
 import { takeRepliesFromPage } from './app/page-replies.ts'
+import { registerServiceWorker } from './app/service-worker.ts'
 
 async function main(): Promise<void> {
   if (import.meta.env.MODE === 'e2e') {
@@ -53,6 +54,7 @@ async function main(): Promise<void> {
   // (7) Start.
   app.mount('#app')
   runLaunchSequence()
+  registerServiceWorker()
 }
 
 void main()

@@ -154,8 +154,11 @@ export function sizeOf(file: string): number {
  */
 async function runPgTool(tool: 'pg_dump' | 'pg_restore', url: string, args: string[]) {
   const command = findPgTool(tool)
-  const child = spawn(command, args, {
-    env: { ...process.env, ...libpqEnvironment(url) },
+  const env = libpqEnvironment(url)
+  // pg_restore writes to a file unless it is given a database; the name alone says nothing secret.
+  const target = tool === 'pg_restore' ? [`--dbname=${env.PGDATABASE}`] : []
+  const child = spawn(command, [...target, ...args], {
+    env: { ...process.env, ...env },
     stdio: ['ignore', 'inherit', 'pipe'],
   })
   let errors = ''
