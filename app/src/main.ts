@@ -31,7 +31,7 @@ async function main(): Promise<void> {
   startFirstScreens(location.pathname)
   // The server may have written the first replies into the page: those calls need not go out.
   takeRepliesFromPage()
-  startFirstRequests(location.pathname)
+  startFirstRequests(location.pathname, location.search)
   // The requests go out before the app is built and mounted, not after that whole task.
   await new Promise((resolve) => setTimeout(resolve, 0))
   const app = createApp(App)
