@@ -18,6 +18,7 @@ import { runLaunchSequence } from './app/launch.ts'
 import { startFirstRequests, startFirstScreens } from './app/first-requests.ts'
 import { takeRepliesFromPage } from './app/page-replies.ts'
 import { registerServiceWorker } from './app/service-worker.ts'
+import { inShell } from './platform/index.ts'
 
 async function main(): Promise<void> {
   if (import.meta.env.MODE === 'e2e') {
@@ -25,10 +26,12 @@ async function main(): Promise<void> {
     await installE2eBridge()
   }
 
+  // Inside a shell the native facilities (storage first of all) are ready before anything reads.
+  if (inShell()) await import('./platform/shell.ts').then((m) => m.choosePlatform())
   startFirstScreens(location.pathname)
   // The server may have written the first replies into the page: those calls need not go out.
   takeRepliesFromPage()
-  startFirstRequests(location.pathname)
+  startFirstRequests(location.pathname, location.search)
   // The requests go out before the app is built and mounted, not after that whole task.
   await new Promise((resolve) => setTimeout(resolve, 0))
   const app = createApp(App)
@@ -54,7 +57,8 @@ async function main(): Promise<void> {
   // (7) Start.
   app.mount('#app')
   runLaunchSequence()
-  registerServiceWorker()
+  if (inShell()) void import('./app/shell-start.ts').then((m) => m.startShell())
+  else registerServiceWorker()
 }
 
 void main()

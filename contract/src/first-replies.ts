@@ -3,8 +3,16 @@ import { DEFAULT_CITY } from './area.ts'
 import type { Endpoint } from './endpoint.ts'
 import type { ApiReply } from './envelope.ts'
 import { noticeEndpoints, type Notice } from './notice.ts'
-import { recruitEndpoints, type Recruit, type RecruitListFields } from './recruit.ts'
+import {
+  recruitEndpoints,
+  type Recruit,
+  type RecruitDetail,
+  type RecruitIdFields,
+  type RecruitListFields,
+} from './recruit.ts'
 import { resumeEndpoints, type Resume, type ResumeListFields } from './resume.ts'
+import type { NoFields } from './endpoint.ts'
+import { userEndpoints, type UserInfo } from './user.ts'
 
 /** Id of the app page's inert JSON block with the first screen's replies. */
 export const FIRST_REPLIES_ID = 'first-replies'
@@ -20,6 +28,11 @@ export interface FirstReply {
   path: string
   fields: Record<string, string | number>
   reply: ApiReply<unknown>
+  /**
+   * The reply a visitor without a sign-in gets, where a signed-in member's own call answers
+   * differently or records his visit: such a member asks for himself.
+   */
+  visitorOnly?: boolean
 }
 
 const firstCall = <F, D>(endpoint: Endpoint<F, D>, fields: F): FirstCall<F, D> => ({
@@ -49,4 +62,23 @@ export function workerFeedCalls(area: string = DEFAULT_CITY.value) {
       filter: '',
     }),
   }
+}
+
+/** The job detail's call as it opens: the posting its address names. */
+export function recruitDetailCalls(id: number) {
+  return { info: firstCall<RecruitIdFields, RecruitDetail>(recruitEndpoints.info, { id }) }
+}
+
+/** The personal centre's call as it opens for a signed-in member: his profile. */
+export function memberCentreCalls() {
+  return { profile: firstCall<NoFields, UserInfo>(userEndpoints.getInfo, {}) }
+}
+
+/**
+ * The posting id of a detail address's query, as the screen would send it: 0 without one,
+ * undefined when it is not a plain id (the screen then asks for itself).
+ */
+export function detailIdOf(query: URLSearchParams): number | undefined {
+  const id = query.get('id') || '0'
+  return /^\d{1,15}$/.test(id) && String(Number(id)) === id ? Number(id) : undefined
 }

@@ -5,6 +5,7 @@ import { brotliDecompressSync } from 'node:zlib'
 import { FIRST_REPLIES_ID, endpoints, homeFeedCalls, type FirstReply } from '@kestrova/contract'
 import { inertJson } from '../src/web/firstReplies.ts'
 import { BUILT_INDEX, builtApp, makeServer, postForm } from './helpers.ts'
+import { addRecruit } from './recruit-fixture.ts'
 
 const html = { accept: 'text/html,application/xhtml+xml', host: 'kestrova.test' }
 const BREAKOUT = '</script><script>alert(1)</script><!-- & \u2028'
@@ -110,5 +111,41 @@ describe('the app page with its first screen’s replies', () => {
       headers: { ...html, 'if-none-match': String(plain.headers.etag) },
     })
     expect(again.statusCode).toBe(304)
+  })
+
+  it('carries a shared posting’s detail as a visitor gets it, for visitors only', async () => {
+    const app = await serverWithSlides()
+    const posting = await addRecruit(app, {
+      file_url: 'uploads/demo/work-1.png,uploads/demo/work-2.png',
+    })
+    const url = `/pages/index/info?id=${posting.id}&source_member=3`
+    const page = await app.inject({ url, headers: html })
+    const [detail, ...others] = carried(page.body)
+    expect(others).toEqual([])
+    const asked = await postForm(
+      app,
+      '/api/recruit/info',
+      { id: String(posting.id) },
+      {
+        host: 'kestrova.test',
+      },
+    )
+    expect(detail).toEqual({
+      path: '/api/recruit/info',
+      fields: { id: posting.id },
+      reply: JSON.parse(asked.body),
+      visitorOnly: true,
+    })
+    expect(page.body).toContain(
+      '<link rel="preload" as="image" href="http://kestrova.test/uploads/demo/work-1.png" fetchpriority="high">',
+    )
+  })
+
+  it.each([
+    ['an id that is not plain', '/pages/index/info?id=1%20or%201'],
+    ['a posting that is not open', '/pages/index/info?id=999'],
+  ])('leaves the detail page as built for %s', async (_, url) => {
+    const app = await serverWithSlides()
+    expect((await app.inject({ url, headers: html })).body).toBe(BUILT_INDEX)
   })
 })

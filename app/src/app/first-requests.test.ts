@@ -8,17 +8,22 @@ import { locationDenied } from '../pages/index/feed-fixtures.ts'
 import { routes } from '../config/routes.ts'
 import { startFirstRequests, startFirstScreens } from './first-requests.ts'
 import { recruitEndpoints } from '@kestrova/contract'
+import Info from '../pages/index/info.vue'
+import { navigateBack } from '../navigation/index.ts'
+import type { FakeScript } from '../platform/fake.ts'
 
-const FIRST = ['/api/recruit/lists', '/api/ad/banner', '/api/notice/lists', '/api/resume/lists']
+const HOME = ['/api/recruit/lists', '/api/ad/banner', '/api/notice/lists']
+const FIRST = [...HOME, '/api/resume/lists', '/api/recruit/info', '/api/user/getInfo']
 
 let harness: Harness
 afterEach(() => harness?.wrapper.unmount())
 
-async function open(url: string) {
+async function open(url: string, script: FakeScript = {}) {
   harness = await openScreens(
     url,
-    { '/pages/index/index': Home, '/pages/find/index': Find },
+    { '/pages/index/index': Home, '/pages/find/index': Find, '/pages/index/info': Info },
     {
+      ...script,
       results: { 'location.getCurrentPosition': locationDenied },
       http: {
         '/api/recruit/lists': reply(200, []),
@@ -26,6 +31,8 @@ async function open(url: string) {
         '/api/resume/filter': reply(200, []),
         '/api/ad/banner': reply(200, { content: [] }),
         '/api/notice/lists': reply(200, []),
+        '/api/recruit/info': reply(200, { id: 7, user: null, file_url_array: [] }),
+        '/api/user/getInfo': reply(200, { user_id: 3 }),
       },
     },
   )
@@ -64,11 +71,51 @@ describe('the first screen’s requests, started before it mounts', () => {
     expect(harness.fake.http.requests.length - before).toBe(5)
   })
 
-  it('leaves the other tabs to themselves', async () => {
+  it('leaves the other tabs to themselves, the personal centre when signed out', async () => {
     await open('/pages/find/index')
     const before = harness.fake.http.requests.length
     for (const url of ['/pages/msg/index', '/pages/user/base/user']) startFirstRequests(url)
     expect(harness.fake.http.requests.length).toBe(before)
+  })
+
+  it.each([
+    ['/pages/index/info', '?id=7&source_member=3', [['/api/recruit/info', { id: '7' }]]],
+    ['/pages/index/info', '', [['/api/recruit/info', { id: '0' }]]],
+    // Not a plain id: the screen asks for itself, as it reads it.
+    ['/pages/index/info', '?id=7x', []],
+    ['/pages/user/base/user', '', [['/api/user/getInfo', {}]]],
+  ])('asks at %s%s for that screen’s own data only', async (path, search, asked) => {
+    await open('/pages/find/index', { storage: { token: 'tok-1' } })
+    const before = sent().length
+    startFirstRequests(path, search)
+    const own = sent()
+      .slice(before)
+      .map(({ path, fields }) => {
+        const { app_type: _t, app_type_name: _n, token: _k, ...rest } = fields ?? {}
+        return [path, rest]
+      })
+    expect(own).toEqual(asked)
+  })
+})
+
+describe('a shared link’s screen over the home tab', () => {
+  it('asks for the detail first and for none of the home tab’s data until it shows', async () => {
+    resetEarlyCallsForTests()
+    startFirstRequests('/pages/index/info', '?id=7')
+    await open('/pages/index/info?id=7')
+    await harness.settle('/pages/index/info')
+    expect(harness.stackPaths()).toEqual(['/pages/index/index', '/pages/index/info'])
+    // The screen took the call started before it: one request, and nothing for the home tab.
+    expect(sent().map((request) => request.path)).toEqual(['/api/recruit/info'])
+
+    navigateBack()
+    await harness.settle('/pages/index/index')
+    await flushPromises()
+    expect(
+      sent()
+        .map((request) => request.path)
+        .sort(),
+    ).toEqual(['/api/recruit/info', ...HOME].sort())
   })
 })
 
@@ -116,7 +163,7 @@ describe('the first screens’ code, loaded before their hosts mount', () => {
   it.each([
     ['/', ['/pages/index/index']],
     ['/pages/find/index', ['/pages/find/index']],
-    ['/pages/index/info', ['/pages/index/index', '/pages/index/info']],
+    ['/pages/index/info', ['/pages/index/info']],
     ['/no/such/screen', ['/pages/index/index']],
   ])('at %s loads the screens the address opens', (url, loaded) => {
     const loaders = routes.map((row) => vi.spyOn(row, 'load').mockResolvedValue({ default: {} }))

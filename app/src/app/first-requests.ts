@@ -1,23 +1,47 @@
 import type { ApiReply, Banner } from '@kestrova/contract'
-import { DEFAULT_CITY, ReplyCode } from '@kestrova/contract'
+import { DEFAULT_CITY, detailIdOf, ReplyCode } from '@kestrova/contract'
 import { preloadImage } from '../common/preload-image.ts'
 import { util } from '../common/util.ts'
 import { ENTRY_PATH, findRoute, isTabPath } from '../config/routes.ts'
+import { startProfileEarly } from '../features/account/api.ts'
+import { AccountRoute } from '../features/account/routes.ts'
 import { startHomeFeedEarly, startWorkerFeedEarly } from '../features/feed/api.ts'
+import { startRecruitDetailEarly } from '../features/recruit/api.ts'
+import { RecruitRoute } from '../features/recruit/routes.ts'
 import { ResumeRoute } from '../features/resume/routes.ts'
 import { firstScreenPaths } from '../navigation/stack.ts'
+import { isSignedIn } from '../store/session.ts'
+
+const table = {
+  has: (p: string) => findRoute(p) !== undefined,
+  isTab: isTabPath,
+  entry: ENTRY_PATH,
+}
 
 /**
- * Starts the first screen's requests before the app has mounted it, so its content does not
- * wait for the whole start. The home feed opens under every address but the other tabs
- * (a shared link's screen is pushed over it); the worker tab opens alone.
+ * Starts the requests of the screen the address shows before the app has mounted it, so its
+ * content does not wait for the whole start. A shared link's screen is pushed over the home
+ * tab, which asks for nothing until it is shown: only the screen on top asks here.
  */
-export function startFirstRequests(path: string): void {
-  if (path === ResumeRoute.feed) return startWorkerFeedEarly(DEFAULT_CITY.value)
-  if (isTabPath(path) && path !== ENTRY_PATH) return
-  // The banner's first picture is the largest thing the home feed draws: it is asked for as
-  // soon as its address is known, not once the screen has rendered the carousel.
-  void startHomeFeedEarly(DEFAULT_CITY.value).then(preloadFirstSlide, () => undefined)
+export function startFirstRequests(path: string, search = ''): void {
+  const shown = firstScreenPaths(table, path).at(-1)
+  switch (shown) {
+    case ENTRY_PATH:
+      // The banner's first picture is the largest thing the home feed draws: it is asked for
+      // as soon as its address is known, not once the screen has rendered the carousel.
+      void startHomeFeedEarly(DEFAULT_CITY.value).then(preloadFirstSlide, () => undefined)
+      return
+    case ResumeRoute.feed:
+      return startWorkerFeedEarly(DEFAULT_CITY.value)
+    case RecruitRoute.detail: {
+      const id = detailIdOf(new URLSearchParams(search))
+      if (id !== undefined) startRecruitDetailEarly(id)
+      return
+    }
+    case AccountRoute.userCentre:
+      if (isSignedIn()) startProfileEarly()
+      return
+  }
 }
 
 function preloadFirstSlide(reply: ApiReply<Banner>): void {
@@ -27,16 +51,11 @@ function preloadFirstSlide(reply: ApiReply<Banner>): void {
 }
 
 /**
- * Starts loading the code of the screens the address opens while the app itself starts up,
- * rather than once their hosts have mounted.
+ * Starts loading the code of the screen the address shows while the app itself starts up,
+ * rather than once its host has mounted. A home tab beneath it loads once that screen is up.
  */
 export function startFirstScreens(path: string): void {
-  const table = {
-    has: (p: string) => findRoute(p) !== undefined,
-    isTab: isTabPath,
-    entry: ENTRY_PATH,
-  }
-  for (const screen of firstScreenPaths(table, path)) {
+  for (const screen of firstScreenPaths(table, path).slice(-1)) {
     // A screen that fails to load here fails again, and says so, when its host asks for it.
     findRoute(screen)
       ?.load()

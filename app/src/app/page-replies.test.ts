@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { FIRST_REPLIES_ID, homeFeedCalls, type FirstReply } from '@kestrova/contract'
-import { fetchRecruitPage } from '../features/recruit/api.ts'
+import { fetchRecruitPage, recruitListing } from '../features/recruit/api.ts'
 import { fetchBanner } from '../features/feed/api.ts'
 import { openScreens, reply, type Harness } from '../navigation/screen-harness.ts'
 import Find from '../pages/find/index.vue'
@@ -23,17 +23,19 @@ afterEach(() => {
 })
 
 /** A started app (the worker tab, so the home feed's calls are still to come) whose page holds `block`. */
-async function startWith(block: string) {
+async function startWith(block: string, storage: Record<string, string> = {}) {
   harness = await openScreens(
     '/pages/find/index',
     { '/pages/find/index': Find },
     {
+      storage,
       http: {
         '/api/resume/lists': reply(200, []),
         '/api/resume/filter': reply(200, []),
         [feed.endpoint.path]: reply(200, fromServer),
         [banner.endpoint.path]: reply(200, { content: [] }),
         '/api/notice/lists': reply(200, []),
+        '/api/recruit/info': reply(200, { id: 7, title: 'as the member sees it' }),
       },
     },
   )
@@ -77,5 +79,20 @@ describe('the replies the page came with', () => {
     const first = { page: 1, area: feed.fields.area!, keyword: '', work_type: 0 }
     expect((await fetchRecruitPage(first)).data).toEqual(fromServer)
     expect(asked(feed.endpoint.path)).toBe(1)
+  })
+
+  it.each([
+    ['a visitor takes it', {}, 'as the page has it', 0],
+    ['a signed-in member asks for his own', { token: 'tok-1' }, 'as the member sees it', 1],
+  ])('for a visitor only: %s', async (_, storage, title, asks) => {
+    const detail: FirstReply = {
+      path: '/api/recruit/info',
+      fields: { id: 7 },
+      reply: { code: 200, message: '', data: { id: 7, title: 'as the page has it' } },
+      visitorOnly: true,
+    }
+    await startWith(JSON.stringify([detail]), storage)
+    expect((await recruitListing.info('7')).data).toMatchObject({ title })
+    expect(asked('/api/recruit/info')).toBe(asks)
   })
 })

@@ -2,17 +2,22 @@ import type { FirstReply } from '@kestrova/contract'
 import { FIRST_REPLIES_ID, ReplyCode } from '@kestrova/contract'
 import { config } from '../config/settings.ts'
 import { acceptPageReplies } from '../features/feed/api.ts'
+import { isSignedIn } from '../store/session.ts'
 
 /**
  * Hands the replies the server wrote into the page to the first screen's calls, once, at
- * start. They are the page's own server's: a build that talks to another backend ignores them.
+ * start. They are the page's own server's: a build that talks to another backend ignores them,
+ * and a signed-in member asks for himself where a visitor's reply differs from his.
  */
 export function takeRepliesFromPage(doc: Document = document): void {
   const block = doc.getElementById(FIRST_REPLIES_ID)
   if (!block) return
   block.remove()
   if (!sameOrigin(config.baseUrl, doc.location?.origin)) return
-  const replies = parseReplies(block.textContent ?? '')
+  const signedIn = isSignedIn()
+  const replies = parseReplies(block.textContent ?? '').filter(
+    (entry) => !(signedIn && entry.visitorOnly === true),
+  )
   if (replies.length > 0) acceptPageReplies(replies)
 }
 

@@ -1,36 +1,52 @@
 import type { FastifyRequest } from 'fastify'
 import {
+  detailIdOf,
   FIRST_REPLIES_ID,
   homeFeedCalls,
+  recruitDetailCalls,
   ReplyCode,
   workerFeedCalls,
   type ApiReply,
   type Banner,
   type FirstCall,
   type FirstReply,
+  type RecruitDetail,
 } from '@kestrova/contract'
 
-/** What a first screen asks for as it opens, and the picture it draws largest. */
+/** What a first screen asks for as it opens (by its address's query), and the picture it draws largest. */
 interface FirstScreen {
-  calls: FirstCall[]
+  calls: (query: URLSearchParams) => FirstCall[]
   largestPicture?: (replies: FirstReply[]) => string | undefined
+  /** A signed-in member's own call answers otherwise (a detail records his visit). */
+  visitorOnly?: boolean
 }
 
 const home: FirstScreen = {
-  calls: Object.values(homeFeedCalls()),
+  calls: () => Object.values(homeFeedCalls()),
   largestPicture: firstBannerSlide,
 }
-const worker: FirstScreen = { calls: Object.values(workerFeedCalls()) }
+const worker: FirstScreen = { calls: () => Object.values(workerFeedCalls()) }
+/** A shared posting: public data only, the page is never a member's own. */
+const recruitDetail: FirstScreen = {
+  calls: (query) => {
+    const id = detailIdOf(query)
+    return id === undefined ? [] : Object.values(recruitDetailCalls(id))
+  },
+  largestPicture: firstWorkplacePicture,
+  visitorOnly: true,
+}
 
 /**
- * The page addresses whose first screen is a feed: the home feed at the root and its tab, the
- * worker feed at its tab. Other addresses get the page as built, and the app asks as usual.
+ * The page addresses whose first screen is a feed or a posting's detail: the home feed at the
+ * root and its tab, the worker feed at its tab, the job detail a shared link opens. Other
+ * addresses get the page as built, and the app asks as usual.
  */
 const firstScreens: Readonly<Record<string, FirstScreen>> = {
   '/': home,
   '/index.html': home,
   '/pages/index/index': home,
   '/pages/find/index': worker,
+  '/pages/index/info': recruitDetail,
 }
 
 export const FIRST_SCREEN_PAGES = Object.keys(firstScreens)
@@ -59,8 +75,9 @@ export async function fetchFirstReplies(
     const value = request.headers[name]
     if (typeof value === 'string') headers[name] = value
   }
+  const query = new URLSearchParams(request.url.split('?')[1] ?? '')
   const replies = await Promise.all(
-    screen.calls.map(async ({ endpoint, fields }): Promise<FirstReply | undefined> => {
+    screen.calls(query).map(async ({ endpoint, fields }): Promise<FirstReply | undefined> => {
       const form = new URLSearchParams()
       for (const [name, value] of Object.entries({ ...APP_FIELDS, ...(fields as object) })) {
         form.append(name, String(value))
@@ -76,7 +93,12 @@ export async function fetchFirstReplies(
       if (response.statusCode !== 200) return undefined
       const reply = JSON.parse(response.body) as ApiReply<unknown>
       if (reply.code !== ReplyCode.ok) return undefined
-      return { path: endpoint.path, fields: fields as Record<string, string | number>, reply }
+      const entry = {
+        path: endpoint.path,
+        fields: fields as Record<string, string | number>,
+        reply,
+      }
+      return screen.visitorOnly ? { ...entry, visitorOnly: true } : entry
     }),
   )
   return replies.filter((reply) => reply !== undefined)
@@ -84,8 +106,17 @@ export async function fetchFirstReplies(
 
 function firstBannerSlide(replies: FirstReply[]): string | undefined {
   const banner = replies.find((entry) => entry.path === homeFeedCalls().banner.endpoint.path)
-  const first = (banner?.reply.data as Banner | undefined)?.content?.[0]?.url
-  return typeof first === 'string' && /^https?:\/\//i.test(first) ? first : undefined
+  return webAddress((banner?.reply.data as Banner | undefined)?.content?.[0]?.url)
+}
+
+/** The detail's pictures of the workplace fill the screen's width, two to a row. */
+function firstWorkplacePicture(replies: FirstReply[]): string | undefined {
+  const detail = replies.find((entry) => entry.path === recruitDetailCalls(0).info.endpoint.path)
+  return webAddress((detail?.reply.data as RecruitDetail | undefined)?.file_url_array?.[0])
+}
+
+function webAddress(url: unknown): string | undefined {
+  return typeof url === 'string' && /^https?:\/\//i.test(url) ? url : undefined
 }
 
 /** The page with the replies as an inert JSON block and the largest picture announced. */

@@ -8,11 +8,12 @@ import type {
 import {
   documentEndpoints,
   loginEndpoints,
+  memberCentreCalls,
   smsEndpoints,
   userEndpoints,
   type DocumentInfo,
 } from '@kestrova/contract'
-import { call } from '../../common/request.ts'
+import { call, callEarly } from '../../common/request.ts'
 import { config } from '../../config/settings.ts'
 
 /** Asks the backend to text a code to the number; true once it has gone out. */
@@ -39,6 +40,12 @@ export function signInWithAccount(
 /** The signed-in member's profile (posted with an empty record). */
 export function fetchUserInfo(): Promise<ApiReply<UserInfo>> {
   return call(userEndpoints.getInfo, {})
+}
+
+/** Starts the personal centre's profile request, as it asks for it when it opens. */
+export function startProfileEarly(): void {
+  const { profile } = memberCentreCalls()
+  void callEarly(profile.endpoint, profile.fields).catch(() => undefined)
 }
 
 export function updateProfile(change: ProfileFields): Promise<ApiReply<ProfileFields>> {

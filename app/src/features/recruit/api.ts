@@ -1,6 +1,6 @@
 import type { ApiReply, EmptyList, Recruit, RecruitListFields } from '@kestrova/contract'
-import { recruitEndpoints } from '@kestrova/contract'
-import { call, type FormFields } from '../../common/request.ts'
+import { recruitDetailCalls, recruitEndpoints } from '@kestrova/contract'
+import { call, callEarly, type FormFields } from '../../common/request.ts'
 import type { ListingApi } from '../listing/listing-api.ts'
 import type { RecruitDetail } from '@kestrova/contract'
 
@@ -15,6 +15,12 @@ export const recruitListing: ListingApi<RecruitDetail> = {
   info: (id) => call(recruitEndpoints.info, { id }),
   isCollect: (id) => call(recruitEndpoints.isCollect, { id }),
   collect: (id) => call(recruitEndpoints.collect, { id, type: 1 }),
+}
+
+/** Starts the job detail's request for the posting, as the screen asks for it when it opens. */
+export function startRecruitDetailEarly(id: number): void {
+  const { info } = recruitDetailCalls(id)
+  void callEarly(info.endpoint, info.fields).catch(() => undefined)
 }
 
 export function applyFor(id: number | string): Promise<ApiReply<EmptyList>> {
