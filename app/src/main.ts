@@ -27,7 +27,12 @@ async function main(): Promise<void> {
   }
 
   // Inside a shell the native facilities (storage first of all) are ready before anything reads.
-  if (inShell()) await import('./platform/shell.ts').then((m) => m.choosePlatform())
+  // Only the shells' build carries this branch: the browser's first load pays nothing for it.
+  const shell =
+    import.meta.env.MODE === 'mobile' && inShell()
+      ? await import('./app/shell-start.ts')
+      : undefined
+  await shell?.choosePlatform()
   startFirstScreens(location.pathname)
   // The server may have written the first replies into the page: those calls need not go out.
   takeRepliesFromPage()
@@ -57,8 +62,8 @@ async function main(): Promise<void> {
   // (7) Start.
   app.mount('#app')
   runLaunchSequence()
-  if (inShell()) void import('./app/shell-start.ts').then((m) => m.startShell())
-  else registerServiceWorker()
+  if (shell) shell.startShell()
+  else if (import.meta.env.MODE !== 'mobile') registerServiceWorker()
 }
 
 void main()

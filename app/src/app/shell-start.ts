@@ -1,16 +1,13 @@
-import { App } from '@capacitor/app'
-import { Browser } from '@capacitor/browser'
 import { getCurrentPages, navigateBack, navigateTo } from '../navigation/index.ts'
-import { bindShellLifecycle } from './shell-lifecycle.ts'
+import { startShellLifecycle } from '../platform/shell.ts'
 
-/** The app's address scheme in the shells, the same as their package id. */
-export const APP_URL_SCHEME = 'com.kestrova.app'
+export { choosePlatform } from '../platform/shell.ts'
 
+/** The shell's own moments, once the screens are up. */
 export function startShell(): void {
-  bindShellLifecycle(
-    App,
-    Browser,
-    { depth: () => getCurrentPages().length, back: () => navigateBack(), open: navigateTo },
-    APP_URL_SCHEME,
-  )
+  startShellLifecycle({
+    depth: () => getCurrentPages().length,
+    back: () => navigateBack(),
+    open: navigateTo,
+  })
 }

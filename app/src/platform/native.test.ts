@@ -324,14 +324,14 @@ describe('choosing the platform at start', () => {
     const load = vi.fn()
     expect(inShell({})).toBe(false)
     expect(inShell({ Capacitor: { isNativePlatform: () => false } })).toBe(false)
-    expect(await choosePlatform({}, load)).toBe(platform())
+    expect(await choosePlatform({}, { createNativePlatform: load })).toBe(platform())
     expect(load).not.toHaveBeenCalled()
   })
 
   it('a shell sets the native platform for everything that follows', async () => {
     const native = { ...createWebPlatform() }
     const createNativePlatform = vi.fn(async () => native)
-    expect(await choosePlatform(shell, async () => ({ createNativePlatform }))).toBe(native)
+    expect(await choosePlatform(shell, { createNativePlatform })).toBe(native)
     expect(platform()).toBe(native)
     setPlatform(createWebPlatform())
   })

@@ -13,6 +13,7 @@ import { createNativeAlbum } from './album/native.ts'
 import { createNativeClipboard } from './clipboard/native.ts'
 import type { Platform } from './index.ts'
 import { createNativeImagePicker } from './image-picker/native.ts'
+import { bindShellLifecycle, type ShellScreens } from './lifecycle/native.ts'
 import { createNativeLocation } from './location/native.ts'
 import { createNativeNetwork } from './network/native.ts'
 import { createNativePackageInfo } from './package-info/native.ts'
@@ -47,4 +48,11 @@ export async function createNativePlatform(web: Platform): Promise<Platform> {
     system: createNativeSystem(Browser, createWebSystem(), openExternal),
     wechat: createNativeWechat(Share, clipboard),
   }
+}
+
+/** The app's address scheme in the shells, the same as their package id. */
+export const APP_URL_SCHEME = 'com.kestrova.app'
+
+export function startShellLifecycle(screens: ShellScreens): void {
+  bindShellLifecycle(App, Browser, screens, APP_URL_SCHEME)
 }

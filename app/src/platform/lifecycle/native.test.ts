@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { bindShellLifecycle, screenOfAppUrl } from './shell-lifecycle.ts'
+import { bindShellLifecycle, screenOfAppUrl } from './native.ts'
 
 function shell(depth: number) {
   const bound = new Map<string, (event: never) => void>()
