@@ -21,6 +21,7 @@ import { registerServiceWorker } from './app/service-worker.ts'
 import { inShell } from './platform/index.ts'
 
 async function main(): Promise<void> {
+  if (import.meta.env.MODE !== 'mobile') registerServiceWorker()
   if (import.meta.env.MODE === 'e2e') {
     const { installE2eBridge } = await import('./e2e-bridge.ts')
     await installE2eBridge()
@@ -62,8 +63,7 @@ async function main(): Promise<void> {
   // (7) Start.
   app.mount('#app')
   runLaunchSequence()
-  if (shell) shell.startShell()
-  else if (import.meta.env.MODE !== 'mobile') registerServiceWorker()
+  shell?.startShell()
 }
 
 void main()

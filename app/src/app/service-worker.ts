@@ -1,11 +1,9 @@
 /**
- * Registers the browser build's service worker once the page has loaded, so it never competes
- * with the first screen. Not in development; the shells' build never calls it.
+ * Registers the browser build's service worker on the page's load event, so it never competes
+ * with the first screen. Called before the first await of the start, while the page is still
+ * loading; not in development, and the shells' build never calls it.
  */
 export function registerServiceWorker(): void {
-  if (!import.meta.env.PROD) return
-  if (!('serviceWorker' in navigator)) return
-  const register = () => void navigator.serviceWorker.register('/sw.js').catch(console.warn)
-  if (document.readyState === 'complete') register()
-  else addEventListener('load', register, { once: true })
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
+  addEventListener('load', () => navigator.serviceWorker.register('/sw.js').catch(console.warn))
 }
