@@ -1,4 +1,26 @@
+import type { Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
+
+/**
+ * The page as built under a name of its own. The server writes first replies into the page it
+ * serves at "/" and "/index.html", so the worker must never store that one: it would answer
+ * them, stale, on every offline start.
+ */
+const SHELL_PAGE = 'app-shell.html'
+
+function shellPage(): Plugin {
+  return {
+    name: 'kestrova:app-shell-page',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const page = bundle['index.html']
+      if (page?.type === 'asset') {
+        this.emitFile({ type: 'asset', fileName: SHELL_PAGE, source: page.source })
+      }
+    },
+  }
+}
 
 /**
  * The service worker that lets the browser build open offline. It precaches the built app (its
@@ -9,19 +31,19 @@ import { VitePWA } from 'vite-plugin-pwa'
  * the screens ask (and show their offline state) for themselves. A new worker waits until every
  * window of the old one is gone: an update shows on the next start.
  *
+ * The shells carry the build inside the app: there is nothing to install or cache.
  * The manifest is the file in public/, whose icons the assets tool writes from one picture.
  */
-export function installableApp(mode: string) {
-  return VitePWA({
-    // The shells carry the build inside the app: there is nothing to install or cache.
-    disable: mode === 'mobile',
+export function installableApp(mode: string): Plugin[] {
+  if (mode === 'mobile') return []
+  const worker = VitePWA({
     injectRegister: false,
     registerType: 'prompt',
     manifest: false,
     workbox: {
       globPatterns: ['**/*.{js,css,html,woff2,svg,png,webp,ico,webmanifest}'],
       // The precompressed copies are the server's business; the worker fetches the files.
-      globIgnores: ['**/*.{br,gz}'],
+      globIgnores: ['**/*.{br,gz}', 'index.html'],
       navigateFallback: null,
       cleanupOutdatedCaches: true,
       clientsClaim: false,
@@ -31,9 +53,10 @@ export function installableApp(mode: string) {
           urlPattern: ({ request, url }) =>
             request.mode === 'navigate' && !/^\/(api|uploads|console)(\/|$)/.test(url.pathname),
           handler: 'NetworkOnly',
-          options: { precacheFallback: { fallbackURL: 'index.html' } },
+          options: { precacheFallback: { fallbackURL: SHELL_PAGE } },
         },
       ],
     },
   })
+  return [shellPage(), ...worker]
 }

@@ -18,13 +18,22 @@ import { runLaunchSequence } from './app/launch.ts'
 import { startFirstRequests, startFirstScreens } from './app/first-requests.ts'
 import { takeRepliesFromPage } from './app/page-replies.ts'
 import { registerServiceWorker } from './app/service-worker.ts'
+import { inShell } from './platform/index.ts'
 
 async function main(): Promise<void> {
+  if (import.meta.env.MODE !== 'mobile') registerServiceWorker()
   if (import.meta.env.MODE === 'e2e') {
     const { installE2eBridge } = await import('./e2e-bridge.ts')
     await installE2eBridge()
   }
 
+  // Inside a shell the native facilities (storage first of all) are ready before anything reads.
+  // Only the shells' build carries this branch: the browser's first load pays nothing for it.
+  const shell =
+    import.meta.env.MODE === 'mobile' && inShell()
+      ? await import('./app/shell-start.ts')
+      : undefined
+  await shell?.choosePlatform()
   startFirstScreens(location.pathname)
   // The server may have written the first replies into the page: those calls need not go out.
   takeRepliesFromPage()
@@ -54,7 +63,7 @@ async function main(): Promise<void> {
   // (7) Start.
   app.mount('#app')
   runLaunchSequence()
-  registerServiceWorker()
+  shell?.startShell()
 }
 
 void main()

@@ -52,6 +52,30 @@ function consoleEndpoint<Fields = Record<never, never>, Data = { ok: true }>(
   return Object.freeze({ path: `/console/api${path}`, method, access, reply })
 }
 
+/** A queue's read: one page of its rows. */
+function consoleList<Query, Item>(
+  path: string,
+  access: ConsoleAccess,
+): ConsoleEndpoint<Query, ConsolePage<Item>> {
+  return consoleEndpoint('GET', path, access)
+}
+
+/** One record, by the id in its path. */
+function consoleRecord<Detail>(
+  path: string,
+  access: ConsoleAccess,
+): ConsoleEndpoint<IdParam, Detail> {
+  return consoleEndpoint('GET', path, access)
+}
+
+/** A change made by staff. */
+function consoleAction<Fields = Record<never, never>, Data = { ok: true }>(
+  path: string,
+  access: ConsoleAccess,
+): ConsoleEndpoint<Fields, Data> {
+  return consoleEndpoint('POST', path, access)
+}
+
 /** The path of an endpoint with its `:name` parts filled in. */
 export function consolePath(
   endpoint: { path: string },
@@ -631,54 +655,32 @@ const admin = ['admin'] as const
 
 export const consoleEndpoints = {
   // Sign-in: password, then the code (enrolling it on the first sign-in).
-  signInPassword: consoleEndpoint<SignInPasswordFields, SignInPasswordReply>(
-    'POST',
+  signInPassword: consoleAction<SignInPasswordFields, SignInPasswordReply>(
     '/session/password',
     'anyone',
   ),
-  signInCode: consoleEndpoint<SignInCodeFields, StaffMe>('POST', '/session/code', 'anyone'),
+  signInCode: consoleAction<SignInCodeFields, StaffMe>('/session/code', 'anyone'),
   /** The signed-in staff member; 401 without a session. */
   me: consoleEndpoint<Record<never, never>, StaffMe>('GET', '/session', 'staff'),
   /** The session's CSRF token again (the console reads it after a reload). */
   csrf: consoleEndpoint<Record<never, never>, { csrf_token: string }>('GET', '/csrf', 'staff'),
   signOut: consoleEndpoint('POST', '/session/sign-out', 'staff'),
   /** Ends every session of the staff member, this one included. */
-  passwordChange: consoleEndpoint<PasswordChangeFields>(
-    'POST',
-    '/session/password-change',
-    'staff',
-  ),
+  passwordChange: consoleAction<PasswordChangeFields>('/session/password-change', 'staff'),
 
   staffList: consoleEndpoint<Record<never, never>, StaffRecord[]>('GET', '/staff', admin),
-  staffAdd: consoleEndpoint<StaffAddFields, StaffPasswordReply>('POST', '/staff', admin),
-  staffRoles: consoleEndpoint<StaffRolesFields, StaffRecord>('POST', '/staff/:id/roles', admin),
-  staffDisable: consoleEndpoint<IdParam & ReasonFields, StaffRecord>(
-    'POST',
-    '/staff/:id/disable',
-    admin,
-  ),
-  staffEnable: consoleEndpoint<IdParam & ReasonFields, StaffRecord>(
-    'POST',
-    '/staff/:id/enable',
-    admin,
-  ),
+  staffAdd: consoleAction<StaffAddFields, StaffPasswordReply>('/staff', admin),
+  staffRoles: consoleAction<StaffRolesFields, StaffRecord>('/staff/:id/roles', admin),
+  staffDisable: consoleAction<IdParam & ReasonFields, StaffRecord>('/staff/:id/disable', admin),
+  staffEnable: consoleAction<IdParam & ReasonFields, StaffRecord>('/staff/:id/enable', admin),
   /** A new initial password and a new code enrolment; ends the member's sessions. */
-  staffReset: consoleEndpoint<IdParam & ReasonFields, StaffPasswordReply>(
-    'POST',
-    '/staff/:id/reset',
-    admin,
-  ),
+  staffReset: consoleAction<IdParam & ReasonFields, StaffPasswordReply>('/staff/:id/reset', admin),
 
-  verificationList: consoleEndpoint<VerificationListQuery, ConsolePage<VerificationItem>>(
-    'GET',
+  verificationList: consoleList<VerificationListQuery, VerificationItem>(
     '/verifications',
     reviewer,
   ),
-  verificationDetail: consoleEndpoint<IdParam, VerificationDetail>(
-    'GET',
-    '/verifications/:id',
-    reviewer,
-  ),
+  verificationDetail: consoleRecord<VerificationDetail>('/verifications/:id', reviewer),
   /** The picture's bytes; staff only, never cached by a shared cache. */
   verificationPicture: consoleEndpoint<IdParam & { field: VerificationPictureField }, Blob>(
     'GET',
@@ -687,150 +689,96 @@ export const consoleEndpoints = {
     'file',
   ),
   /** The whole ID number; recorded. */
-  verificationReveal: consoleEndpoint<IdParam & ReasonFields, { idcard_no: string }>(
-    'POST',
+  verificationReveal: consoleAction<IdParam & ReasonFields, { idcard_no: string }>(
     '/verifications/:id/reveal',
     reviewer,
   ),
-  verificationApprove: consoleEndpoint<IdParam & ReasonFields, VerificationDetail>(
-    'POST',
+  verificationApprove: consoleAction<IdParam & ReasonFields, VerificationDetail>(
     '/verifications/:id/approve',
     reviewer,
   ),
-  verificationRefuse: consoleEndpoint<VerificationRefuseFields, VerificationDetail>(
-    'POST',
+  verificationRefuse: consoleAction<VerificationRefuseFields, VerificationDetail>(
     '/verifications/:id/refuse',
     reviewer,
   ),
 
-  withdrawalList: consoleEndpoint<WithdrawalListQuery, ConsolePage<WithdrawalItem>>(
-    'GET',
-    '/withdrawals',
-    finance,
-  ),
-  withdrawalDetail: consoleEndpoint<IdParam, WithdrawalDetail>('GET', '/withdrawals/:id', finance),
-  withdrawalApprove: consoleEndpoint<IdParam & ReasonFields, WithdrawalPayReply>(
-    'POST',
+  withdrawalList: consoleList<WithdrawalListQuery, WithdrawalItem>('/withdrawals', finance),
+  withdrawalDetail: consoleRecord<WithdrawalDetail>('/withdrawals/:id', finance),
+  withdrawalApprove: consoleAction<IdParam & ReasonFields, WithdrawalPayReply>(
     '/withdrawals/:id/approve',
     finance,
   ),
-  withdrawalRefuse: consoleEndpoint<WithdrawalRefuseFields, WithdrawalDetail>(
-    'POST',
+  withdrawalRefuse: consoleAction<WithdrawalRefuseFields, WithdrawalDetail>(
     '/withdrawals/:id/refuse',
     finance,
   ),
-  withdrawalRetry: consoleEndpoint<IdParam & ReasonFields, WithdrawalPayReply>(
-    'POST',
+  withdrawalRetry: consoleAction<IdParam & ReasonFields, WithdrawalPayReply>(
     '/withdrawals/:id/retry',
     finance,
   ),
   /** A failed payout's money back to the member's balance. */
-  withdrawalReturn: consoleEndpoint<WithdrawalRefuseFields, WithdrawalDetail>(
-    'POST',
+  withdrawalReturn: consoleAction<WithdrawalRefuseFields, WithdrawalDetail>(
     '/withdrawals/:id/return',
     finance,
   ),
 
-  stopList: consoleEndpoint<StopListQuery, ConsolePage<StopItem>>('GET', '/stops', finance),
-  stopDetail: consoleEndpoint<IdParam, StopDetail>('GET', '/stops/:id', finance),
-  stopSettle: consoleEndpoint<StopSettleFields, StopSettleReply>(
-    'POST',
-    '/stops/:id/settle',
-    finance,
-  ),
+  stopList: consoleList<StopListQuery, StopItem>('/stops', finance),
+  stopDetail: consoleRecord<StopDetail>('/stops/:id', finance),
+  stopSettle: consoleAction<StopSettleFields, StopSettleReply>('/stops/:id/settle', finance),
   /** Files and settles a stop asked for by telephone. */
-  stopPhone: consoleEndpoint<StopPhoneFields, StopSettleReply>('POST', '/stops/phone', finance),
-  refundList: consoleEndpoint<RefundListQuery, ConsolePage<RefundItem>>('GET', '/refunds', finance),
+  stopPhone: consoleAction<StopPhoneFields, StopSettleReply>('/stops/phone', finance),
+  refundList: consoleList<RefundListQuery, RefundItem>('/refunds', finance),
   /** Asks the provider again for a refund it refused, under the same refund number. */
-  refundRetry: consoleEndpoint<IdParam & ReasonFields, RefundItem>(
-    'POST',
-    '/refunds/:id/retry',
-    finance,
-  ),
+  refundRetry: consoleAction<IdParam & ReasonFields, RefundItem>('/refunds/:id/retry', finance),
 
-  complaintList: consoleEndpoint<ComplaintListQuery, ConsolePage<ComplaintItem>>(
-    'GET',
-    '/complaints',
-    reviewer,
-  ),
-  complaintDetail: consoleEndpoint<IdParam, ComplaintDetail>('GET', '/complaints/:id', reviewer),
+  complaintList: consoleList<ComplaintListQuery, ComplaintItem>('/complaints', reviewer),
+  complaintDetail: consoleRecord<ComplaintDetail>('/complaints/:id', reviewer),
   /** Annuls it and gives the target the points back. */
-  complaintAnnul: consoleEndpoint<ComplaintAnnulFields, ComplaintDetail>(
-    'POST',
+  complaintAnnul: consoleAction<ComplaintAnnulFields, ComplaintDetail>(
     '/complaints/:id/annul',
     reviewer,
   ),
 
-  memberList: consoleEndpoint<MemberListQuery, ConsolePage<MemberItem>>('GET', '/members', support),
-  memberDetail: consoleEndpoint<IdParam, MemberDetail>('GET', '/members/:id', support),
-  memberPostings: consoleEndpoint<IdParam & PageQuery, ConsolePage<MemberPostingItem>>(
-    'GET',
+  memberList: consoleList<MemberListQuery, MemberItem>('/members', support),
+  memberDetail: consoleRecord<MemberDetail>('/members/:id', support),
+  memberPostings: consoleList<IdParam & PageQuery, MemberPostingItem>(
     '/members/:id/postings',
     support,
   ),
-  memberCards: consoleEndpoint<IdParam & PageQuery, ConsolePage<MemberCardItem>>(
-    'GET',
-    '/members/:id/cards',
-    support,
-  ),
-  memberEngagements: consoleEndpoint<IdParam & PageQuery, ConsolePage<EngagementItem>>(
-    'GET',
+  memberCards: consoleList<IdParam & PageQuery, MemberCardItem>('/members/:id/cards', support),
+  memberEngagements: consoleList<IdParam & PageQuery, EngagementItem>(
     '/members/:id/engagements',
     support,
   ),
-  memberLedger: consoleEndpoint<IdParam & PageQuery, ConsolePage<LedgerItem>>(
-    'GET',
-    '/members/:id/ledger',
-    support,
-  ),
+  memberLedger: consoleList<IdParam & PageQuery, LedgerItem>('/members/:id/ledger', support),
   /** The whole phone number; recorded. */
-  memberReveal: consoleEndpoint<IdParam & ReasonFields, { phone: string }>(
-    'POST',
+  memberReveal: consoleAction<IdParam & ReasonFields, { phone: string }>(
     '/members/:id/reveal',
     support,
   ),
-  memberFreeze: consoleEndpoint<MemberFreezeFields, MemberDetail>(
-    'POST',
-    '/members/:id/freeze',
-    support,
-  ),
-  memberUnfreeze: consoleEndpoint<MemberFreezeFields, MemberDetail>(
-    'POST',
-    '/members/:id/unfreeze',
-    support,
-  ),
+  memberFreeze: consoleAction<MemberFreezeFields, MemberDetail>('/members/:id/freeze', support),
+  memberUnfreeze: consoleAction<MemberFreezeFields, MemberDetail>('/members/:id/unfreeze', support),
 
-  postingList: consoleEndpoint<PostingListQuery, ConsolePage<PostingItem>>(
-    'GET',
-    '/postings',
-    support,
-  ),
-  postingDetail: consoleEndpoint<IdParam, PostingDetail>('GET', '/postings/:id', support),
+  postingList: consoleList<PostingListQuery, PostingItem>('/postings', support),
+  postingDetail: consoleRecord<PostingDetail>('/postings/:id', support),
   /** Takes it down; its escrow goes back to the employer through the refund path. */
-  postingTakeDown: consoleEndpoint<PostingTakeDownFields, PostingTakeDownReply>(
-    'POST',
+  postingTakeDown: consoleAction<PostingTakeDownFields, PostingTakeDownReply>(
     '/postings/:id/take-down',
     support,
   ),
 
-  feedbackList: consoleEndpoint<PageQuery, ConsolePage<FeedbackItem>>('GET', '/feedback', reviewer),
-  promoterList: consoleEndpoint<PromoterListQuery, ConsolePage<PromoterItem>>(
-    'GET',
-    '/promoters',
-    reviewer,
-  ),
-  promoterApprove: consoleEndpoint<IdParam & ReasonFields, PromoterItem>(
-    'POST',
+  feedbackList: consoleList<PageQuery, FeedbackItem>('/feedback', reviewer),
+  promoterList: consoleList<PromoterListQuery, PromoterItem>('/promoters', reviewer),
+  promoterApprove: consoleAction<IdParam & ReasonFields, PromoterItem>(
     '/promoters/:id/approve',
     reviewer,
   ),
-  promoterRefuse: consoleEndpoint<PromoterRefuseFields, PromoterItem>(
-    'POST',
+  promoterRefuse: consoleAction<PromoterRefuseFields, PromoterItem>(
     '/promoters/:id/refuse',
     reviewer,
   ),
 
-  auditList: consoleEndpoint<AuditListQuery, ConsolePage<AuditItem>>('GET', '/audit', admin),
+  auditList: consoleList<AuditListQuery, AuditItem>('/audit', admin),
 
   moneyDashboard: consoleEndpoint<Record<never, never>, MoneyDashboard>('GET', '/dashboard/money', [
     'finance',
@@ -841,11 +789,10 @@ export const consoleEndpoints = {
     '/dashboard/ledger-check',
     ['finance', 'admin'],
   ),
-  ledgerCheckRun: consoleEndpoint<ReasonFields, LedgerCheckReply>(
-    'POST',
-    '/dashboard/ledger-check',
-    ['finance', 'admin'],
-  ),
+  ledgerCheckRun: consoleAction<ReasonFields, LedgerCheckReply>('/dashboard/ledger-check', [
+    'finance',
+    'admin',
+  ]),
 } as const
 
 export type ConsoleEndpoints = typeof consoleEndpoints

@@ -144,3 +144,12 @@ export function platform(): Platform {
 export function setPlatform(next: Platform): void {
   current = next
 }
+
+interface ShellGlobal {
+  Capacitor?: { isNativePlatform?(): boolean }
+}
+
+/** Inside the Android or iOS shell: their bridge puts its object on the page before our code. */
+export function inShell(scope: object = globalThis): boolean {
+  return (scope as ShellGlobal).Capacitor?.isNativePlatform?.() === true
+}

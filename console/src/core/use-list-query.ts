@@ -1,7 +1,7 @@
-import { computed, watch } from 'vue'
+import { computed, reactive, watch, type ComputedRef } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import type { ConsolePage } from '@kestrova/contract'
-import { useLoad } from './use-load.ts'
+import { useLoad, type Loaded } from './use-load.ts'
 
 /** A list's filters as the address keeps them: text values, '' for "not set". */
 export type Filters<Names extends string> = Record<Names, string>
@@ -25,6 +25,17 @@ export function pageFrom(query: Record<string, unknown>): number {
   return Number.isInteger(page) && page > 0 ? page : 1
 }
 
+/** What a queue's screen works its list with (see {@link useListQuery}). */
+export interface ListQuery<Names extends string, Item> {
+  filters: ComputedRef<Filters<Names>>
+  /** The filter bar's values being edited: the address's values until searched. */
+  form: Filters<Names>
+  page: ComputedRef<number>
+  list: Loaded<ConsolePage<Item>>
+  search(next: Partial<Filters<Names>>): void
+  goToPage(next: number): void
+}
+
 /**
  * A queue's list: its filters and page live in the address (so back, reload and a shared link
  * show the same list), and every change of them loads the page again.
@@ -32,12 +43,14 @@ export function pageFrom(query: Record<string, unknown>): number {
 export function useListQuery<Names extends string, Item>(
   defaults: Filters<Names>,
   load: (filters: Filters<Names>, page: number) => Promise<ConsolePage<Item>>,
-) {
+): ListQuery<Names, Item> {
   const route = useRoute()
   const router = useRouter()
   const filters = computed(() => filtersFrom(route.query, defaults))
   const page = computed(() => pageFrom(route.query))
   const list = useLoad(() => load(filters.value, page.value))
+  const form = reactive({ ...filters.value }) as Filters<Names>
+  watch(filters, (next) => Object.assign(form, next))
   const listPath = route.path
   // Leaving for a detail page changes the address before this list is gone: no load for that.
   watch(
@@ -62,5 +75,5 @@ export function useListQuery<Names extends string, Item>(
     void router.push({ query: { ...route.query, page: String(next) } })
   }
 
-  return { filters, page, list, search, goToPage }
+  return { filters, form, page, list, search, goToPage }
 }

@@ -3,7 +3,7 @@ import type { Transaction } from 'kysely'
 import type { Db, Handle } from '../db/database.ts'
 import type { Database } from '../db/schema.ts'
 import { joined } from './joined.ts'
-import { pageOf, paging } from './paging.ts'
+import { pageOfQuery } from './paging.ts'
 
 /** Who did it: a signed-in staff member, or the review command run by an OS user. */
 export interface Actor {
@@ -78,7 +78,6 @@ export async function listAudit(
   db: Handle & Db,
   query: AuditListQuery,
 ): Promise<ConsolePage<AuditItem>> {
-  const { page, pageSize, offset } = paging(query)
   let base = db.selectFrom('audit_log')
   const staffId = Number(query.staff_id)
   if (query.staff_id !== undefined && query.staff_id !== '' && Number.isInteger(staffId))
@@ -93,31 +92,22 @@ export async function listAudit(
   const to = Number(query.to)
   if (query.to !== undefined && query.to !== '' && Number.isFinite(to))
     base = base.where('created_at', '<', to)
-  const [rows, count] = await Promise.all([
-    base
-      .selectAll()
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(pageSize)
-      .offset(offset)
-      .execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-  ])
-  return pageOf(
-    rows.map((row) => ({
-      id: row.id,
-      staff_id: row.staff_id,
-      actor: row.actor,
-      action: row.action,
-      subject_type: row.subject_type,
-      subject_id: row.subject_id,
-      reason: row.reason,
-      address: row.address,
-      detail: row.detail,
-      created_at: Number(row.created_at),
-    })),
-    count.total,
-    page,
-    pageSize,
+  return pageOfQuery(
+    query,
+    base,
+    (rows) => rows.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc'),
+    (rows) =>
+      rows.map((row) => ({
+        id: row.id,
+        staff_id: row.staff_id,
+        actor: row.actor,
+        action: row.action,
+        subject_type: row.subject_type,
+        subject_id: row.subject_id,
+        reason: row.reason,
+        address: row.address,
+        detail: row.detail,
+        created_at: Number(row.created_at),
+      })),
   )
 }

@@ -8,7 +8,7 @@ import type { Db } from '../db/database.ts'
 import type { ComplaintRow } from '../complaint/tables.ts'
 import { audited, type Actor } from './audit.ts'
 import { pictureAddresses } from './masking.ts'
-import { idOf, pageFrom, paging } from './paging.ts'
+import { idOf, pageOfQuery } from './paging.ts'
 import { refuse, requiredReason } from './refusals.ts'
 
 type Row = ComplaintRow & { score: number }
@@ -37,7 +37,6 @@ export async function listComplaints(
   db: Db,
   query: ComplaintListQuery,
 ): Promise<ConsolePage<ComplaintItem>> {
-  const { page, pageSize, offset } = paging(query)
   let base = withScores(db)
   const target = idOf(query.target_id)
   if (target !== undefined) base = base.where('complaint.target_id', '=', target)
@@ -45,19 +44,16 @@ export async function listComplaints(
   if (complainer !== undefined) base = base.where('complaint.complainer_id', '=', complainer)
   if (query.status === 'active') base = base.where('complaint.annulled_at', 'is', null)
   if (query.status === 'annulled') base = base.where('complaint.annulled_at', 'is not', null)
-  return pageFrom(
-    base
-      .selectAll('complaint')
-      .select('member.score')
-      .orderBy('complaint.created_at', 'desc')
-      .orderBy('complaint.id', 'desc')
-      .limit(pageSize)
-      .offset(offset)
-      .execute()
-      .then((rows) => rows.map(item)),
-    base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-    page,
-    pageSize,
+  return pageOfQuery(
+    query,
+    base,
+    (rows) =>
+      rows
+        .selectAll('complaint')
+        .select('member.score')
+        .orderBy('complaint.created_at', 'desc')
+        .orderBy('complaint.id', 'desc'),
+    (rows) => rows.map(item),
   )
 }
 

@@ -19,7 +19,7 @@ import { freezeMember, unfreezeMember } from '../user/freeze.ts'
 import { walletBalances } from '../wallet/service.ts'
 import { audited, type Actor } from './audit.ts'
 import { maskPhone } from './masking.ts'
-import { idOf, pageFrom, paging } from './paging.ts'
+import { idOf, pageOfQuery } from './paging.ts'
 import { optionalReason, refuse, requiredReason } from './refusals.ts'
 
 const POSTING_STATUS: Record<number, string> = {
@@ -48,24 +48,17 @@ export async function listMembers(
   db: Db,
   query: MemberListQuery,
 ): Promise<ConsolePage<MemberItem>> {
-  const { page, pageSize, offset } = paging(query)
   let base = db.selectFrom('member')
   if (query.phone) base = base.where('phone', '=', String(query.phone).trim())
   const id = idOf(query.id)
   if (id !== undefined) base = base.where('id', '=', id)
   if (query.frozen === '1') base = base.where('frozen_at', 'is not', null)
   if (query.frozen === '0') base = base.where('frozen_at', 'is', null)
-  return pageFrom(
-    base
-      .selectAll()
-      .orderBy('id', 'desc')
-      .limit(pageSize)
-      .offset(offset)
-      .execute()
-      .then((rows) => rows.map(item)),
-    base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-    page,
-    pageSize,
+  return pageOfQuery(
+    query,
+    base,
+    (rows) => rows.selectAll().orderBy('id', 'desc'),
+    (rows) => rows.map(item),
   )
 }
 
@@ -139,25 +132,21 @@ export async function memberPostings(
   id: number,
   query: PageQuery,
 ): Promise<ConsolePage<MemberPostingItem>> {
-  const { page, pageSize, offset } = paging(query)
   const base = postingsQuery(db).where('recruit.user_id', '=', id)
-  return pageFrom(
-    base
-      .select([
-        'recruit.id',
-        'recruit.title',
-        'recruit.status',
-        'recruit.created_at',
-        'ledger_account.balance as escrow',
-      ])
-      .orderBy('recruit.id', 'desc')
-      .limit(pageSize)
-      .offset(offset)
-      .execute()
-      .then((rows) => rows.map(postingItem)),
-    base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-    page,
-    pageSize,
+  return pageOfQuery(
+    query,
+    base,
+    (rows) =>
+      rows
+        .select([
+          'recruit.id',
+          'recruit.title',
+          'recruit.status',
+          'recruit.created_at',
+          'ledger_account.balance as escrow',
+        ])
+        .orderBy('recruit.id', 'desc'),
+    (rows) => rows.map(postingItem),
   )
 }
 
@@ -166,26 +155,21 @@ export async function memberCards(
   id: number,
   query: PageQuery,
 ): Promise<ConsolePage<MemberCardItem>> {
-  const { page, pageSize, offset } = paging(query)
   const base = db.selectFrom('resume').where('user_id', '=', id)
-  return pageFrom(
-    base
-      .select(['id', 'user_name', 'work_type_name', 'state', 'created_at'])
-      .orderBy('id', 'desc')
-      .limit(pageSize)
-      .offset(offset)
-      .execute()
-      .then((rows) =>
-        rows.map((row) => ({
-          id: row.id,
-          title: [row.user_name, row.work_type_name].filter(Boolean).join(' · '),
-          status: Number(row.state) || 0,
-          created_at: Number(row.created_at),
-        })),
-      ),
-    base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-    page,
-    pageSize,
+  return pageOfQuery(
+    query,
+    base,
+    (rows) =>
+      rows
+        .select(['id', 'user_name', 'work_type_name', 'state', 'created_at'])
+        .orderBy('id', 'desc'),
+    (rows) =>
+      rows.map((row) => ({
+        id: row.id,
+        title: [row.user_name, row.work_type_name].filter(Boolean).join(' · '),
+        status: Number(row.state) || 0,
+        created_at: Number(row.created_at),
+      })),
   )
 }
 
@@ -195,35 +179,26 @@ export async function memberEngagements(
   id: number,
   query: PageQuery,
 ): Promise<ConsolePage<EngagementItem>> {
-  const { page, pageSize, offset } = paging(query)
   const base = db
     .selectFrom('engagement')
     .innerJoin('recruit', 'recruit.id', 'engagement.recruit_id')
     .where((eb) => eb.or([eb('engagement.worker_id', '=', id), eb('recruit.user_id', '=', id)]))
-  return pageFrom(
-    base
-      .selectAll('engagement')
-      .select('recruit.title')
-      .orderBy('engagement.id', 'desc')
-      .limit(pageSize)
-      .offset(offset)
-      .execute()
-      .then((rows) =>
-        rows.map((row) => ({
-          id: row.id,
-          recruit_id: row.recruit_id,
-          recruit_title: row.title,
-          worker_id: row.worker_id,
-          wage: yuanText(Number(row.wage)),
-          status: row.status,
-          status_name: ENGAGEMENT_STATUS[row.status] ?? String(row.status),
-          created_at: Number(row.created_at),
-          completed_at: row.completed_at === null ? null : Number(row.completed_at),
-        })),
-      ),
-    base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-    page,
-    pageSize,
+  return pageOfQuery(
+    query,
+    base,
+    (rows) => rows.selectAll('engagement').select('recruit.title').orderBy('engagement.id', 'desc'),
+    (rows) =>
+      rows.map((row) => ({
+        id: row.id,
+        recruit_id: row.recruit_id,
+        recruit_title: row.title,
+        worker_id: row.worker_id,
+        wage: yuanText(Number(row.wage)),
+        status: row.status,
+        status_name: ENGAGEMENT_STATUS[row.status] ?? String(row.status),
+        created_at: Number(row.created_at),
+        completed_at: row.completed_at === null ? null : Number(row.completed_at),
+      })),
   )
 }
 
@@ -233,40 +208,35 @@ export async function memberLedger(
   id: number,
   query: PageQuery,
 ): Promise<ConsolePage<LedgerItem>> {
-  const { page, pageSize, offset } = paging(query)
   const base = db
     .selectFrom('ledger_entry')
     .innerJoin('ledger_account', 'ledger_account.id', 'ledger_entry.account_id')
     .innerJoin('ledger_event', 'ledger_event.id', 'ledger_entry.event_id')
     .where('ledger_account.owner_id', '=', id)
     .where('ledger_account.kind', 'in', [AccountKind.balance, AccountKind.withdrawalsUnderReview])
-  return pageFrom(
-    base
-      .select([
-        'ledger_entry.id',
-        'ledger_entry.amount',
-        'ledger_entry.created_at',
-        'ledger_event.event_key',
-        'ledger_event.kind as event_kind',
-        'ledger_account.kind as account_kind',
-      ])
-      .orderBy('ledger_entry.id', 'desc')
-      .limit(pageSize)
-      .offset(offset)
-      .execute()
-      .then((rows) =>
-        rows.map((row) => ({
-          id: row.id,
-          event_key: row.event_key,
-          event_kind: row.event_kind,
-          account_kind: row.account_kind,
-          amount: signedYuan(Number(row.amount)),
-          created_at: Number(row.created_at),
-        })),
-      ),
-    base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-    page,
-    pageSize,
+  return pageOfQuery(
+    query,
+    base,
+    (rows) =>
+      rows
+        .select([
+          'ledger_entry.id',
+          'ledger_entry.amount',
+          'ledger_entry.created_at',
+          'ledger_event.event_key',
+          'ledger_event.kind as event_kind',
+          'ledger_account.kind as account_kind',
+        ])
+        .orderBy('ledger_entry.id', 'desc'),
+    (rows) =>
+      rows.map((row) => ({
+        id: row.id,
+        event_key: row.event_key,
+        event_kind: row.event_kind,
+        account_kind: row.account_kind,
+        amount: signedYuan(Number(row.amount)),
+        created_at: Number(row.created_at),
+      })),
   )
 }
 

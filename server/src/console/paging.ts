@@ -1,3 +1,4 @@
+import type { SelectQueryBuilder } from 'kysely'
 import type { ConsolePage, PageQuery } from '@kestrova/contract'
 
 export function paging(query: PageQuery): { page: number; pageSize: number; offset: number } {
@@ -35,4 +36,32 @@ export async function pageFrom<T>(
 ): Promise<ConsolePage<T>> {
   const [items, total] = await Promise.all([rows, count])
   return pageOf(items, total.total, page, pageSize)
+}
+
+/** A query that can be cut to a page and run. */
+interface Pageable<Row> {
+  limit(count: number): { offset(count: number): { execute(): Promise<Row[]> } }
+}
+
+/**
+ * The asked-for page of a queue: `select` picks and orders the rows of `base`, the total counts
+ * `base` with the same filters, and `items` turns the page's rows into the reply's.
+ */
+export function pageOfQuery<DB, TB extends keyof DB, O, Row, Item>(
+  query: PageQuery,
+  base: SelectQueryBuilder<DB, TB, O>,
+  select: (base: SelectQueryBuilder<DB, TB, O>) => Pageable<Row>,
+  items: (rows: Row[]) => Item[] | Promise<Item[]>,
+): Promise<ConsolePage<Item>> {
+  const { page, pageSize, offset } = paging(query)
+  return pageFrom(
+    select(base).limit(pageSize).offset(offset).execute().then(items),
+    // The count's row type is lost to the generic base; it is `total` alone.
+    base
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .$castTo<{ total: number }>()
+      .executeTakeFirstOrThrow(),
+    page,
+    pageSize,
+  )
 }

@@ -13,7 +13,7 @@ import { refundableOf, stopByTelephone } from '../user_recruit/stopping.ts'
 import { audited, type Actor } from './audit.ts'
 import { maskPhone } from './masking.ts'
 import { postingItem, postingsQuery } from './members.ts'
-import { idOf, pageFrom, paging } from './paging.ts'
+import { idOf, pageOfQuery } from './paging.ts'
 import { refuse, requiredReason } from './refusals.ts'
 import { stopsOfPosting } from './stops.ts'
 
@@ -30,7 +30,6 @@ export async function listPostings(
   db: Db,
   query: PostingListQuery,
 ): Promise<ConsolePage<PostingItem>> {
-  const { page, pageSize, offset } = paging(query)
   let base = postingsQuery(db)
   const words = String(query.q ?? '').trim()
   // Escaped, so that % and _ in the words are themselves.
@@ -42,17 +41,11 @@ export async function listPostings(
   if (memberId !== undefined) base = base.where('recruit.user_id', '=', memberId)
   if (query.status !== undefined && query.status !== '')
     base = base.where('recruit.status', '=', Number(query.status))
-  return pageFrom(
-    base
-      .select(COLUMNS)
-      .orderBy('recruit.id', 'desc')
-      .limit(pageSize)
-      .offset(offset)
-      .execute()
-      .then((rows) => rows.map((row) => ({ ...postingItem(row), member_id: row.user_id }))),
-    base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-    page,
-    pageSize,
+  return pageOfQuery(
+    query,
+    base,
+    (rows) => rows.select(COLUMNS).orderBy('recruit.id', 'desc'),
+    (rows) => rows.map((row) => ({ ...postingItem(row), member_id: row.user_id })),
   )
 }
 

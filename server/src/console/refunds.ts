@@ -5,7 +5,7 @@ import { yuanText } from '../pay/money.ts'
 import { pursueRefund, reopenRefund } from '../pay/refunds.ts'
 import { RefundStatus, type PayRefundRow } from '../pay/tables.ts'
 import { audited, recordAudit, type Actor } from './audit.ts'
-import { pageFrom, paging } from './paging.ts'
+import { pageOfQuery } from './paging.ts'
 import { optionalReason, refuse } from './refusals.ts'
 
 const FILTERS: Record<NonNullable<RefundListQuery['status']>, number | undefined> = {
@@ -49,24 +49,17 @@ export async function listRefunds(
   db: Db,
   query: RefundListQuery,
 ): Promise<ConsolePage<RefundItem>> {
-  const { page, pageSize, offset } = paging(query)
   const filter = query.status ?? 'asked'
   if (!(filter in FILTERS)) throw refuse.invalid('未知的筛选')
   let base = withPostings(db)
   const status = FILTERS[filter]
   if (status !== undefined) base = base.where('pay_refund.status', '=', status)
-  return pageFrom(
-    base
-      .selectAll('pay_refund')
-      .select('recruit_stop.recruit_id')
-      .orderBy('pay_refund.id')
-      .limit(pageSize)
-      .offset(offset)
-      .execute()
-      .then((rows) => rows.map(item)),
-    base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-    page,
-    pageSize,
+  return pageOfQuery(
+    query,
+    base,
+    (rows) =>
+      rows.selectAll('pay_refund').select('recruit_stop.recruit_id').orderBy('pay_refund.id'),
+    (rows) => rows.map(item),
   )
 }
 

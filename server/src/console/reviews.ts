@@ -9,32 +9,27 @@ import type { Db } from '../db/database.ts'
 import { decideApplication } from '../promotion/repository.ts'
 import { audited, type Actor } from './audit.ts'
 import { maskPhone } from './masking.ts'
-import { pageFrom, paging } from './paging.ts'
+import { pageOfQuery } from './paging.ts'
 import { optionalReason, refuse, requiredReason } from './refusals.ts'
 
 export async function listFeedback(db: Db, query: PageQuery): Promise<ConsolePage<FeedbackItem>> {
-  const { page, pageSize, offset } = paging(query)
   const base = db.selectFrom('suggestion as s').innerJoin('member as m', 'm.id', 's.member_id')
-  return pageFrom(
-    base
-      .select(['s.id', 's.member_id', 'm.phone', 's.content', 's.created_at'])
-      .orderBy('s.created_at', 'desc')
-      .orderBy('s.id', 'desc')
-      .limit(pageSize)
-      .offset(offset)
-      .execute()
-      .then((rows) =>
-        rows.map((row) => ({
-          id: row.id,
-          member_id: row.member_id,
-          phone_masked: maskPhone(row.phone),
-          content: row.content,
-          created_at: Number(row.created_at),
-        })),
-      ),
-    base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-    page,
-    pageSize,
+  return pageOfQuery(
+    query,
+    base,
+    (rows) =>
+      rows
+        .select(['s.id', 's.member_id', 'm.phone', 's.content', 's.created_at'])
+        .orderBy('s.created_at', 'desc')
+        .orderBy('s.id', 'desc'),
+    (rows) =>
+      rows.map((row) => ({
+        id: row.id,
+        member_id: row.member_id,
+        phone_masked: maskPhone(row.phone),
+        content: row.content,
+        created_at: Number(row.created_at),
+      })),
   )
 }
 
@@ -79,21 +74,13 @@ export async function listPromoters(
   db: Db,
   query: PromoterListQuery,
 ): Promise<ConsolePage<PromoterItem>> {
-  const { page, pageSize, offset } = paging(query)
   let base = applications(db)
   if (query.status !== 'all') base = base.where('a.outcome', 'is', null)
-  return pageFrom(
-    base
-      .select(COLUMNS)
-      .orderBy('a.created_at')
-      .orderBy('a.id')
-      .limit(pageSize)
-      .offset(offset)
-      .execute()
-      .then((rows) => rows.map(item)),
-    base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-    page,
-    pageSize,
+  return pageOfQuery(
+    query,
+    base,
+    (rows) => rows.select(COLUMNS).orderBy('a.created_at').orderBy('a.id'),
+    (rows) => rows.map(item),
   )
 }
 

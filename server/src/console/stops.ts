@@ -12,7 +12,7 @@ import { refundableOf, settleStop, stopByTelephone } from '../user_recruit/stopp
 import { StopKind, StopStatus, type RecruitStopRow } from '../user_recruit/tables.ts'
 import { audited, type Actor } from './audit.ts'
 import { pictureAddresses } from './masking.ts'
-import { pageFrom, paging } from './paging.ts'
+import { pageOfQuery } from './paging.ts'
 import { optionalReason, refuse } from './refusals.ts'
 
 const KIND_NAMES: Record<string, string> = {
@@ -54,7 +54,6 @@ function stopsWithTitles(db: Db) {
 }
 
 export async function listStops(db: Db, query: StopListQuery): Promise<ConsolePage<StopItem>> {
-  const { page, pageSize, offset } = paging(query)
   const filter = (query.status ?? 'waiting') as StopFilter
   if (!(filter in FILTERS)) throw refuse.invalid('未知的筛选')
   let base = stopsWithTitles(db)
@@ -62,19 +61,16 @@ export async function listStops(db: Db, query: StopListQuery): Promise<ConsolePa
   if (status !== undefined) base = base.where('recruit_stop.status', '=', status)
   if (query.kind && query.kind in KIND_NAMES)
     base = base.where('recruit_stop.kind', '=', query.kind)
-  return pageFrom(
-    base
-      .selectAll('recruit_stop')
-      .select('recruit.title')
-      .orderBy('recruit_stop.created_at')
-      .orderBy('recruit_stop.id')
-      .limit(pageSize)
-      .offset(offset)
-      .execute()
-      .then((rows) => Promise.all(rows.map((row) => item(db, row)))),
-    base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-    page,
-    pageSize,
+  return pageOfQuery(
+    query,
+    base,
+    (rows) =>
+      rows
+        .selectAll('recruit_stop')
+        .select('recruit.title')
+        .orderBy('recruit_stop.created_at')
+        .orderBy('recruit_stop.id'),
+    (rows) => Promise.all(rows.map((row) => item(db, row))),
   )
 }
 

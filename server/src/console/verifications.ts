@@ -15,7 +15,7 @@ import { readPrivatePicture } from '../upload/pictures.ts'
 import type { PictureStore, StoredPicture } from '../upload/storage.ts'
 import { audited, type Actor } from './audit.ts'
 import { maskIdNumber, maskPhone } from './masking.ts'
-import { pageFrom, paging } from './paging.ts'
+import { pageOfQuery } from './paging.ts'
 import { optionalReason, refuse, requiredReason } from './refusals.ts'
 
 const STATUS_NAMES: Record<number, string> = { 0: '审核中', 1: '已认证', [-1]: '已拒绝' }
@@ -49,7 +49,6 @@ export async function listVerifications(
   db: Db,
   query: VerificationListQuery,
 ): Promise<ConsolePage<VerificationItem>> {
-  const { page, pageSize, offset } = paging(query)
   const filter = (query.status ?? 'pending') as VerificationFilter
   if (!(filter in FILTERS)) throw refuse.invalid('未知的筛选')
   let base = db
@@ -60,19 +59,16 @@ export async function listVerifications(
   if (query.stand_type === 'person' || query.stand_type === 'company')
     base = base.where('verification.stand_type', '=', query.stand_type)
   if (query.phone) base = base.where('member.phone', '=', String(query.phone).trim())
-  return pageFrom(
-    base
-      .selectAll('verification')
-      .select('member.phone')
-      .orderBy('verification.created_at')
-      .orderBy('verification.id')
-      .limit(pageSize)
-      .offset(offset)
-      .execute()
-      .then((rows) => rows.map(item)),
-    base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-    page,
-    pageSize,
+  return pageOfQuery(
+    query,
+    base,
+    (rows) =>
+      rows
+        .selectAll('verification')
+        .select('member.phone')
+        .orderBy('verification.created_at')
+        .orderBy('verification.id'),
+    (rows) => rows.map(item),
   )
 }
 

@@ -21,7 +21,7 @@ import type { WithdrawalRow } from '../wallet/tables.ts'
 import { typeName, WithdrawStatusNames } from '../wallet/views.ts'
 import { audited, recordAudit, type Actor } from './audit.ts'
 import { maskAccount, maskPhone } from './masking.ts'
-import { idOf, pageFrom, paging } from './paging.ts'
+import { idOf, pageOfQuery } from './paging.ts'
 import { optionalReason, refuse, requiredReason } from './refusals.ts'
 
 // An approved withdrawal is paying until its payout goes through; one whose payout failed stays
@@ -102,7 +102,6 @@ export async function listWithdrawals(
   db: Db,
   query: WithdrawalListQuery,
 ): Promise<ConsolePage<WithdrawalItem>> {
-  const { page, pageSize, offset } = paging(query)
   const filter = (query.status ?? 'review') as WithdrawalFilter
   if (!(filter in FILTERS)) throw refuse.invalid('未知的筛选')
   let base = db.selectFrom('withdrawal')
@@ -114,18 +113,11 @@ export async function listWithdrawals(
     base = base.where((eb) => eb.not(eb.exists(failuresOf(db).select('audit_log.id'))))
   const memberId = idOf(query.member_id)
   if (memberId !== undefined) base = base.where('member_id', '=', memberId)
-  return pageFrom(
-    base
-      .selectAll()
-      .orderBy('created_at')
-      .orderBy('id')
-      .limit(pageSize)
-      .offset(offset)
-      .execute()
-      .then((rows) => rows.map(item)),
-    base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-    page,
-    pageSize,
+  return pageOfQuery(
+    query,
+    base,
+    (rows) => rows.selectAll().orderBy('created_at').orderBy('id'),
+    (rows) => rows.map(item),
   )
 }
 
