@@ -10,6 +10,7 @@ export default tseslint.config(
       '**/node_modules/**',
       '**/dist/**',
       '**/dist-e2e/**',
+      '**/dist-mobile/**',
       '**/coverage/**',
       'e2e/playwright-report/**',
       'e2e/test-results/**',

@@ -5,7 +5,8 @@ import type { CapacitorConfig } from '@capacitor/cli'
 const config: CapacitorConfig = {
   appId: process.env.KESTROVA_APP_ID?.trim() || 'com.kestrova.app',
   appName: 'Kestrova',
-  webDir: 'dist',
+  // Its own folder, so the shells' build never replaces the browser build the server serves.
+  webDir: 'dist-mobile',
   android: {
     // A development server on plain http at the emulator's host address.
     allowMixedContent: process.env.KESTROVA_ALLOW_HTTP === '1',
