@@ -11,8 +11,6 @@ import {
   type RecruitListFields,
 } from './recruit.ts'
 import { resumeEndpoints, type Resume, type ResumeListFields } from './resume.ts'
-import type { NoFields } from './endpoint.ts'
-import { userEndpoints, type UserInfo } from './user.ts'
 
 /** Id of the app page's inert JSON block with the first screen's replies. */
 export const FIRST_REPLIES_ID = 'first-replies'
@@ -67,18 +65,4 @@ export function workerFeedCalls(area: string = DEFAULT_CITY.value) {
 /** The job detail's call as it opens: the posting its address names. */
 export function recruitDetailCalls(id: number) {
   return { info: firstCall<RecruitIdFields, RecruitDetail>(recruitEndpoints.info, { id }) }
-}
-
-/** The personal centre's call as it opens for a signed-in member: his profile. */
-export function memberCentreCalls() {
-  return { profile: firstCall<NoFields, UserInfo>(userEndpoints.getInfo, {}) }
-}
-
-/**
- * The posting id of a detail address's query, as the screen would send it: 0 without one,
- * undefined when it is not a plain id (the screen then asks for itself).
- */
-export function detailIdOf(query: URLSearchParams): number | undefined {
-  const id = query.get('id') || '0'
-  return /^\d{1,15}$/.test(id) && String(Number(id)) === id ? Number(id) : undefined
 }

@@ -81,8 +81,7 @@ describe('the first screen’s requests, started before it mounts', () => {
   it.each([
     ['/pages/index/info', '?id=7&source_member=3', [['/api/recruit/info', { id: '7' }]]],
     ['/pages/index/info', '', [['/api/recruit/info', { id: '0' }]]],
-    // Not a plain id: the screen asks for itself, as it reads it.
-    ['/pages/index/info', '?id=7x', []],
+    ['/pages/index/info', '?id=7x', [['/api/recruit/info', { id: '7x' }]]],
     ['/pages/user/base/user', '', [['/api/user/getInfo', {}]]],
   ])('asks at %s%s for that screen’s own data only', async (path, search, asked) => {
     await open('/pages/find/index', { storage: { token: 'tok-1' } })

@@ -1,5 +1,5 @@
 import type { ApiReply, Banner } from '@kestrova/contract'
-import { DEFAULT_CITY, detailIdOf, ReplyCode } from '@kestrova/contract'
+import { DEFAULT_CITY, ReplyCode } from '@kestrova/contract'
 import { preloadImage } from '../common/preload-image.ts'
 import { util } from '../common/util.ts'
 import { ENTRY_PATH, findRoute, isTabPath } from '../config/routes.ts'
@@ -24,8 +24,7 @@ const table = {
  * tab, which asks for nothing until it is shown: only the screen on top asks here.
  */
 export function startFirstRequests(path: string, search = ''): void {
-  const shown = firstScreenPaths(table, path).at(-1)
-  switch (shown) {
+  switch (shownAt(path)) {
     case ENTRY_PATH:
       // The banner's first picture is the largest thing the home feed draws: it is asked for
       // as soon as its address is known, not once the screen has rendered the carousel.
@@ -33,11 +32,9 @@ export function startFirstRequests(path: string, search = ''): void {
       return
     case ResumeRoute.feed:
       return startWorkerFeedEarly(DEFAULT_CITY.value)
-    case RecruitRoute.detail: {
-      const id = detailIdOf(new URLSearchParams(search))
-      if (id !== undefined) startRecruitDetailEarly(id)
-      return
-    }
+    case RecruitRoute.detail:
+      // The id as the screen reads it from the address: its text, 0 without one.
+      return startRecruitDetailEarly(new URLSearchParams(search).get('id') || 0)
     case AccountRoute.userCentre:
       if (isSignedIn()) startProfileEarly()
       return
@@ -45,8 +42,7 @@ export function startFirstRequests(path: string, search = ''): void {
 }
 
 function preloadFirstSlide(reply: ApiReply<Banner>): void {
-  const slides = reply.code === ReplyCode.ok ? reply.data?.content : undefined
-  const first = Array.isArray(slides) ? slides[0] : undefined
+  const first = reply.code === ReplyCode.ok ? reply.data?.content?.[0] : undefined
   if (first?.url) preloadImage(util.img(first.url))
 }
 
@@ -55,10 +51,13 @@ function preloadFirstSlide(reply: ApiReply<Banner>): void {
  * rather than once its host has mounted. A home tab beneath it loads once that screen is up.
  */
 export function startFirstScreens(path: string): void {
-  for (const screen of firstScreenPaths(table, path).slice(-1)) {
-    // A screen that fails to load here fails again, and says so, when its host asks for it.
-    findRoute(screen)
-      ?.load()
-      .catch(() => undefined)
-  }
+  // A screen that fails to load here fails again, and says so, when its host asks for it.
+  findRoute(shownAt(path))
+    ?.load()
+    .catch(() => undefined)
+}
+
+/** The screen on top of those the address opens. */
+function shownAt(path: string): string {
+  return firstScreenPaths(table, path).at(-1)!
 }

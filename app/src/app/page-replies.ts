@@ -2,7 +2,6 @@ import type { FirstReply } from '@kestrova/contract'
 import { FIRST_REPLIES_ID, ReplyCode } from '@kestrova/contract'
 import { config } from '../config/settings.ts'
 import { acceptPageReplies } from '../features/feed/api.ts'
-import { isSignedIn } from '../store/session.ts'
 
 /**
  * Hands the replies the server wrote into the page to the first screen's calls, once, at
@@ -14,10 +13,7 @@ export function takeRepliesFromPage(doc: Document = document): void {
   if (!block) return
   block.remove()
   if (!sameOrigin(config.baseUrl, doc.location?.origin)) return
-  const signedIn = isSignedIn()
-  const replies = parseReplies(block.textContent ?? '').filter(
-    (entry) => !(signedIn && entry.visitorOnly === true),
-  )
+  const replies = parseReplies(block.textContent ?? '')
   if (replies.length > 0) acceptPageReplies(replies)
 }
 

@@ -227,11 +227,12 @@ function keepEarly(key: string, started: Promise<ApiReply<unknown>>): void {
 
 /**
  * Replies the app page came with, each standing in for its call as one started early would:
- * the first identical call takes it, every later call asks the backend.
+ * the first identical call takes it, every later call asks the backend. A signed-in member
+ * asks for himself where the page has a visitor's reply.
  */
 export function takePageReplies(replies: readonly FirstReply[]): void {
-  for (const { path, fields, reply } of replies) {
-    keepEarly(keyOf(path, fields), Promise.resolve(reply))
+  for (const { path, fields, reply, visitorOnly } of replies) {
+    if (!(visitorOnly && storedToken())) keepEarly(keyOf(path, fields), Promise.resolve(reply))
   }
 }
 

@@ -1,6 +1,5 @@
 import type { FastifyRequest } from 'fastify'
 import {
-  detailIdOf,
   FIRST_REPLIES_ID,
   homeFeedCalls,
   recruitDetailCalls,
@@ -151,4 +150,13 @@ function insertBefore(page: string, tag: string, text: string): string {
   if (!text) return page
   const at = page.lastIndexOf(tag)
   return at < 0 ? page + text : page.slice(0, at) + text + page.slice(at)
+}
+
+/**
+ * The posting id of a detail address's query, as the screen would send it: 0 without one,
+ * undefined when it is not a plain id (the screen then asks for itself).
+ */
+function detailIdOf(query: URLSearchParams): number | undefined {
+  const id = query.get('id') || '0'
+  return /^\d{1,15}$/.test(id) && String(Number(id)) === id ? Number(id) : undefined
 }

@@ -8,7 +8,6 @@ import type {
 import {
   documentEndpoints,
   loginEndpoints,
-  memberCentreCalls,
   smsEndpoints,
   userEndpoints,
   type DocumentInfo,
@@ -44,8 +43,7 @@ export function fetchUserInfo(): Promise<ApiReply<UserInfo>> {
 
 /** Starts the personal centre's profile request, as it asks for it when it opens. */
 export function startProfileEarly(): void {
-  const { profile } = memberCentreCalls()
-  void callEarly(profile.endpoint, profile.fields).catch(() => undefined)
+  void callEarly(userEndpoints.getInfo, {})
 }
 
 export function updateProfile(change: ProfileFields): Promise<ApiReply<ProfileFields>> {

@@ -1,5 +1,5 @@
 import type { ApiReply, EmptyList, Recruit, RecruitListFields } from '@kestrova/contract'
-import { recruitDetailCalls, recruitEndpoints } from '@kestrova/contract'
+import { recruitEndpoints } from '@kestrova/contract'
 import { call, callEarly, type FormFields } from '../../common/request.ts'
 import type { ListingApi } from '../listing/listing-api.ts'
 import type { RecruitDetail } from '@kestrova/contract'
@@ -18,9 +18,8 @@ export const recruitListing: ListingApi<RecruitDetail> = {
 }
 
 /** Starts the job detail's request for the posting, as the screen asks for it when it opens. */
-export function startRecruitDetailEarly(id: number): void {
-  const { info } = recruitDetailCalls(id)
-  void callEarly(info.endpoint, info.fields).catch(() => undefined)
+export function startRecruitDetailEarly(id: string | number): void {
+  void callEarly(recruitEndpoints.info, { id })
 }
 
 export function applyFor(id: number | string): Promise<ApiReply<EmptyList>> {
