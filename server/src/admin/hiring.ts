@@ -1,4 +1,3 @@
-import { ApiError } from '../http/envelope.ts'
 import { chinaTime } from '../message/repository.ts'
 import { parseYuan, yuanText } from '../pay/money.ts'
 import type { StopSettleReply } from '@kestrova/contract'
@@ -8,6 +7,7 @@ import { settleStopAsStaff, stopByPhoneAsStaff } from '../console/stops.ts'
 import { refundableOf } from '../user_recruit/stopping.ts'
 import { StopKind, StopStatus } from '../user_recruit/tables.ts'
 import { idArgument, type AdminCommand, type AdminContext } from './command.ts'
+import { Refusal } from '../refusal.ts'
 
 const KIND_TEXT: Record<string, string> = {
   [StopKind.refund]: '48小时内退款',
@@ -131,7 +131,7 @@ async function reportSettlement(context: AdminContext, run: () => Promise<StopSe
     context.out(`申请 #${stop.id} 已办理：退回 ${amount} 元，招工 ${stop.recruit_id} 已下架`)
     return 0
   } catch (error) {
-    if (!(error instanceof ApiError) && !(error instanceof ConsoleRefused)) throw error
+    if (!(error instanceof Refusal) && !(error instanceof ConsoleRefused)) throw error
     context.err(error.message)
     return 1
   }

@@ -1,5 +1,5 @@
 import { chinaTime } from '../message/repository.ts'
-import { ApiError } from '../http/envelope.ts'
+import { Refusal } from '../refusal.ts'
 import { GatewayError } from '../pay/gateway.ts'
 import { gatewaysFromSettings } from '../pay/gateways.ts'
 import { yuanText } from '../pay/money.ts'
@@ -41,7 +41,7 @@ export const refundCommand: AdminCommand = {
       return 2
     } catch (error) {
       if (
-        !(error instanceof ApiError) &&
+        !(error instanceof Refusal) &&
         !(error instanceof GatewayError) &&
         !(error instanceof ConsoleRefused)
       )

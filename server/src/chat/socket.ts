@@ -9,7 +9,7 @@ import {
   type ChatServerFrame,
 } from '@kestrova/contract'
 import { hashToken } from '../auth/tokens.ts'
-import { ApiError, Messages } from '../http/envelope.ts'
+import { Messages } from '../http/envelope.ts'
 import { chatSocketsOpen, framesIn } from '../ops/metrics.ts'
 import { describeIssue } from '../http/fields.ts'
 import { CHAT_SEND_LIMIT } from '../http/rate-limit.ts'
@@ -25,6 +25,7 @@ import {
   syncFields,
   syncMessages,
 } from './service.ts'
+import { Refusal } from '../refusal.ts'
 
 const authFrame = z.object({ type: z.literal('auth'), token: z.string().min(1).max(512) })
 const CLIENT_ID_MAX_LENGTH = 64
@@ -170,7 +171,7 @@ export function chatSession(
       const message = await sendChatMessage(db, bus, signedIn, data, clock.now(), receiver)
       send({ type: 'sent', ...withId, message })
     } catch (error) {
-      if (!(error instanceof ApiError)) throw error
+      if (!(error instanceof Refusal)) throw error
       send({ type: 'error', ...withId, code: error.code, message: error.message })
     }
   }

@@ -8,12 +8,12 @@ import {
   type ConsoleFieldsOf,
   type StaffRole,
 } from '@kestrova/contract'
-import { ApiError } from '../http/envelope.ts'
 import { WithdrawRefused } from '../wallet/service.ts'
 import { staffActor, type Actor } from './audit.ts'
 import { ConsoleRefused } from './refusals.ts'
 import { csrfMatches, resolveSession, type SignedIn } from './sessions.ts'
 import { rolesOf } from './staff.ts'
+import { Refusal } from '../refusal.ts'
 
 /** The pending sign-in between the password and the code, on the sign-in paths only. */
 export const PENDING_COOKIE = 'kestrova_console_pending'
@@ -72,7 +72,7 @@ export function registerConsoleErrors(app: FastifyInstance): void {
     if (error instanceof ConsoleRefused) {
       return sendError(reply, error.status, { code: error.code, message: error.message })
     }
-    if (error instanceof WithdrawRefused || error instanceof ApiError) {
+    if (error instanceof WithdrawRefused || error instanceof Refusal) {
       return sendError(reply, 409, { code: 'refused', message: error.message })
     }
     const status = error.statusCode ?? 500

@@ -1,5 +1,6 @@
 import type { FastifyReply } from 'fastify'
 import { ReplyCode, type ApiReply } from '@kestrova/contract'
+import { Refusal } from '../refusal.ts'
 
 export const Messages = {
   ok: '操作成功',
@@ -17,14 +18,8 @@ export const Messages = {
 } as const
 
 /** A refusal a handler (or a hook) throws; answered HTTP 200 with its code and message. */
-export class ApiError extends Error {
+export class ApiError extends Refusal {
   override name = 'ApiError'
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
-    super(message)
-  }
 }
 
 export function badRequest(message: string = Messages.badRequest): ApiError {

@@ -1,7 +1,8 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ReplyCode } from '@kestrova/contract'
 import { imageTooLargeMessage } from '../upload/size.ts'
-import { ApiError, Messages, sendEnvelope } from './envelope.ts'
+import { Refusal as DomainRefusal } from '../refusal.ts'
+import { Messages, sendEnvelope } from './envelope.ts'
 import { isApiPath } from './paths.ts'
 
 interface Refusal {
@@ -15,7 +16,7 @@ interface Refusal {
  */
 function clientFault(request: FastifyRequest, error: FastifyError): Refusal | undefined {
   const bad = (message: string) => ({ code: ReplyCode.badRequest, message })
-  if (error instanceof ApiError) return { code: error.code, message: error.message }
+  if (error instanceof DomainRefusal) return { code: error.code, message: error.message }
   if (error.validation) return bad(Messages.badRequest)
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
@@ -37,7 +38,7 @@ export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const refusal = clientFault(request, error)
     if (refusal) {
-      if (!(error instanceof ApiError)) {
+      if (!(error instanceof DomainRefusal)) {
         request.log.info({ code: error.code, statusCode: error.statusCode }, 'request refused')
       }
       if (isApiPath(request.url)) return sendEnvelope(reply, 200, refusal)

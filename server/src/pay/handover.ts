@@ -1,7 +1,8 @@
 import type { Db } from '../db/database.ts'
-import { ApiError, badRequest } from '../http/envelope.ts'
+import { Refusal } from '../refusal.ts'
 import { GatewayError, type PaymentGateway, type TradeState } from './gateway.ts'
 import { gatewayNamed } from './gateways.ts'
+import { paymentRefused } from './refusal.ts'
 import { expireDue, findOrder } from './orders.ts'
 import { acceptPayment, ownOrder, PayMessages, type PaymentOutcome } from './service.ts'
 import { PayOrderStatus, type PayOrderRow } from './tables.ts'
@@ -34,7 +35,7 @@ export async function handOverPayment(
   now: number,
 ): Promise<string> {
   const gateway = gatewayNamed(gateways, request.way)
-  if (!gateway) throw badRequest(HandOverMessages.unknownWay)
+  if (!gateway) throw paymentRefused(HandOverMessages.unknownWay)
   const order = await ownOrder(db, request.memberId, request.outTradeNo, now)
   refuseUnpayable(order)
   const previous = order.pay_way && order.pay_way !== gateway.name
@@ -44,12 +45,12 @@ export async function handOverPayment(
       const outcome = await settleAtProvider(db, before, order, now, { closeUnpaid: true }).catch(
         (error: unknown) => {
           // Not closed there: handing it to a second provider could have it paid twice.
-          if (error instanceof GatewayError) throw new ApiError(-1, HandOverMessages.unavailable)
+          if (error instanceof GatewayError) throw paymentRefused(HandOverMessages.unavailable, -1)
           throw error
         },
       )
       if (outcome === 'paid' || outcome === 'repeat' || outcome === 'credited') {
-        throw new ApiError(-1, PayMessages.alreadyPaid)
+        throw paymentRefused(PayMessages.alreadyPaid, -1)
       }
     }
   }
@@ -71,15 +72,15 @@ export async function handOverPayment(
       returnUrl: request.returnUrl,
     })
   } catch (error) {
-    if (error instanceof GatewayError) throw new ApiError(-1, HandOverMessages.unavailable)
+    if (error instanceof GatewayError) throw paymentRefused(HandOverMessages.unavailable, -1)
     throw error
   }
 }
 
 function refuseUnpayable(order: PayOrderRow) {
   if (order.status === PayOrderStatus.unpaid) return
-  if (order.status === PayOrderStatus.expired) throw new ApiError(-1, HandOverMessages.expired)
-  throw new ApiError(-1, PayMessages.alreadyPaid)
+  if (order.status === PayOrderStatus.expired) throw paymentRefused(HandOverMessages.expired, -1)
+  throw paymentRefused(PayMessages.alreadyPaid, -1)
 }
 
 /**
@@ -166,7 +167,7 @@ export async function sweepHandedOver(
       if (outcome === 'paid' || outcome === 'credited') counts.paid += 1
       if (outcome === 'closed') counts.closed += 1
     } catch (error) {
-      if (!(error instanceof GatewayError) && !(error instanceof ApiError)) throw error
+      if (!(error instanceof GatewayError) && !(error instanceof Refusal)) throw error
       log(error, order.out_trade_no)
     }
   }

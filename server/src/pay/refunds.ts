@@ -1,11 +1,12 @@
 import type { Transaction } from 'kysely'
 import type { Db } from '../db/database.ts'
 import type { Database } from '../db/schema.ts'
-import { ApiError, badRequest } from '../http/envelope.ts'
+import { Refusal } from '../refusal.ts'
 import { accounts } from '../ledger/accounts.ts'
 import { postEvent } from '../ledger/repository.ts'
 import { GatewayError, type PaymentGateway, type RefundState } from './gateway.ts'
 import { gatewayNamed } from './gateways.ts'
+import { paymentRefused } from './refusal.ts'
 import { newOutTradeNo } from './orders.ts'
 import { RefundStatus, type PayRefundRow } from './tables.ts'
 
@@ -71,7 +72,7 @@ export async function recordRefundState(
       .selectAll()
       .where('out_refund_no', '=', outRefundNo)
       .executeTakeFirst()
-    if (!refund) throw badRequest(RefundMessages.unknown)
+    if (!refund) throw paymentRefused(RefundMessages.unknown)
     if (state.state === 'missing') return 'missing'
     if (state.state === 'processing') {
       await trx
@@ -128,7 +129,7 @@ export async function pursueRefund(
   now: number,
 ): Promise<RefundOutcome> {
   const gateway = gatewayNamed(gateways, refund.pay_way)
-  if (!gateway) throw new ApiError(-1, RefundMessages.noProvider)
+  if (!gateway) throw paymentRefused(RefundMessages.noProvider, -1)
   const known =
     refund.provider_refund_id === '' ? undefined : await gateway.queryRefund(refund.out_refund_no)
   const state =
@@ -167,7 +168,7 @@ export async function sweepRefunds(
     try {
       if ((await pursueRefund(db, gateways, refund, now)) === 'paid-back') paidBack += 1
     } catch (error) {
-      if (!(error instanceof GatewayError) && !(error instanceof ApiError)) throw error
+      if (!(error instanceof GatewayError) && !(error instanceof Refusal)) throw error
       log(error, refund.out_refund_no)
     }
   }
@@ -197,5 +198,5 @@ export async function reopenRefund(
     .select('id')
     .where('id', '=', refundId)
     .executeTakeFirst()
-  throw badRequest(row ? RefundMessages.notRefused : RefundMessages.unknown)
+  throw paymentRefused(row ? RefundMessages.notRefused : RefundMessages.unknown)
 }

@@ -1,13 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { uploadEndpoints } from '@kestrova/contract'
 import { registerEndpoints } from '../http/endpoints.ts'
-import { ApiError, badRequest } from '../http/envelope.ts'
+import { badRequest } from '../http/envelope.ts'
 import { noFields } from '../http/fields.ts'
 import { imageAddress, imageOrigin } from '../http/origin.ts'
 import { detectImageType } from './imageType.ts'
 import { recordUpload } from './pictures.ts'
 import { imageTooLargeMessage } from './size.ts'
 import { storeImage, storePath } from './store.ts'
+import { Refusal } from '../refusal.ts'
 
 export const UploadMessages = {
   noFile: '请选择要上传的图片',
@@ -51,7 +52,7 @@ async function readFirstFile(request: FastifyRequest, maxBytes: number) {
       else part.file.resume()
     }
   } catch (error) {
-    if (error instanceof ApiError) throw error
+    if (error instanceof Refusal) throw error
     if ((error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE') {
       throw badRequest(imageTooLargeMessage(maxBytes))
     }

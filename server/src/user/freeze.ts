@@ -1,13 +1,18 @@
 import { ReplyCode } from '@kestrova/contract'
 import { revokeMemberTokens } from '../auth/tokens.ts'
 import type { Db } from '../db/database.ts'
-import { ApiError } from '../http/envelope.ts'
+import { Refusal } from '../refusal.ts'
 
 export const FROZEN_MESSAGE = '账号已被冻结，请联系客服'
 
+/** A frozen member's sign-in, publishing or withdrawal. */
+export class MemberFrozen extends Refusal {
+  override name = 'MemberFrozen'
+}
+
 /** Refuses a frozen member: the one check at sign-in, publishing and withdrawal. */
 export function assertNotFrozen(member: { frozen_at: number | null }): void {
-  if (member.frozen_at !== null) throw new ApiError(ReplyCode.badRequest, FROZEN_MESSAGE)
+  if (member.frozen_at !== null) throw new MemberFrozen(ReplyCode.badRequest, FROZEN_MESSAGE)
 }
 
 /**

@@ -3,13 +3,14 @@ import { EngagementStatus, RecruitStatus } from '@kestrova/contract'
 import type { Db } from '../db/database.ts'
 import { lockRow } from '../db/locks.ts'
 import type { Database, Member } from '../db/schema.ts'
-import { ApiError, badRequest } from '../http/envelope.ts'
+import { badRequest } from '../http/envelope.ts'
 import { accounts, type AccountRef } from '../ledger/accounts.ts'
 import { fileProviderRefund } from '../pay/refunds.ts'
 import { balanceOf, postEvent, type Leg } from '../ledger/repository.ts'
 import { PayOrderStatus } from '../pay/tables.ts'
 import { findRecruitRow } from '../recruit/repository.ts'
 import { StopKind, StopStatus, type RecruitStopRow } from './tables.ts'
+import { Refusal } from '../refusal.ts'
 
 /** A posting may be refunded directly for this long after it was published. */
 export const REFUND_WINDOW_SECONDS = 172_800
@@ -402,7 +403,7 @@ export async function settleDueRefunds(db: Db, delayMs: number, now: number): Pr
       await settleStop(db, id, 'provider', now)
       settled += 1
     } catch (error) {
-      if (!(error instanceof ApiError)) throw error
+      if (!(error instanceof Refusal)) throw error
     }
   }
   return settled

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { ApiError } from '../../http/envelope.ts'
+import { Refusal } from '../../refusal.ts'
 import { gatewayNamed } from '../gateways.ts'
 import { recordRefundState } from '../refunds.ts'
 import { acceptPayment } from '../service.ts'
@@ -60,7 +60,7 @@ export async function wechatPayNotification(
       )
     }
   } catch (error) {
-    if (!(error instanceof ApiError)) throw error
+    if (!(error instanceof Refusal)) throw error
     request.log.warn({ refusal: error.message }, 'wechatpay notification not recorded')
     return fail(reply, 400, error.message)
   }
