@@ -10,7 +10,7 @@ import type { Db } from '../db/database.ts'
 import { parseYuan, yuanText } from '../pay/money.ts'
 import { refundableOf, settleStop, stopByTelephone } from '../user_recruit/stopping.ts'
 import { StopKind, StopStatus, type RecruitStopRow } from '../user_recruit/tables.ts'
-import { audited, type Actor } from './audit.ts'
+import { audited, type Actor, type AuditEntry } from './audit.ts'
 import { pictureAddresses } from './masking.ts'
 import { pageOfQuery } from './paging.ts'
 import { optionalReason, refuse } from './refusals.ts'
@@ -107,12 +107,16 @@ function amountOf(text: string | undefined): number | undefined {
   return fen
 }
 
-export async function settleStopAsStaff(
+type Settled = Awaited<ReturnType<typeof settleStop>>
+
+/** One staff settlement: the amount decided, the audit row in its transaction, the stop as it now reads. */
+async function settleAsStaff(
   db: Db,
   actor: Actor,
-  id: number,
   fields: { amount?: string; reason?: string },
   now: number,
+  settle: (trx: Db, amount: number | undefined) => Promise<Settled>,
+  audit: (result: Settled, reason: string | undefined) => AuditEntry,
 ): Promise<StopSettleReply> {
   const amount = amountOf(fields.amount)
   const reason = optionalReason(fields.reason)
@@ -120,8 +124,26 @@ export async function settleStopAsStaff(
     db,
     actor,
     now,
-    (trx) => settleStop(trx, id, actor.reviewer, now, amount),
-    (result) => ({
+    (trx) => settle(trx, amount),
+    (result) => audit(result, reason),
+  )
+  return { stop: await stopDetail(db, settled.stop.id), amount: yuanText(settled.amount) }
+}
+
+export function settleStopAsStaff(
+  db: Db,
+  actor: Actor,
+  id: number,
+  fields: { amount?: string; reason?: string },
+  now: number,
+): Promise<StopSettleReply> {
+  return settleAsStaff(
+    db,
+    actor,
+    fields,
+    now,
+    (trx, amount) => settleStop(trx, id, actor.reviewer, now, amount),
+    (result, reason) => ({
       action: 'stop.settle',
       subjectType: 'stop',
       subjectId: id,
@@ -129,24 +151,22 @@ export async function settleStopAsStaff(
       detail: `退回 ${yuanText(result.amount)} 元`,
     }),
   )
-  return { stop: await stopDetail(db, settled.stop.id), amount: yuanText(settled.amount) }
 }
 
-export async function stopByPhoneAsStaff(
+export function stopByPhoneAsStaff(
   db: Db,
   actor: Actor,
   recruitId: number,
   fields: { amount?: string; reason?: string },
   now: number,
 ): Promise<StopSettleReply> {
-  const amount = amountOf(fields.amount)
-  const reason = optionalReason(fields.reason)
-  const settled = await audited(
+  return settleAsStaff(
     db,
     actor,
+    fields,
     now,
-    (trx) => stopByTelephone(trx, recruitId, actor.reviewer, now, amount),
-    (result) => ({
+    (trx, amount) => stopByTelephone(trx, recruitId, actor.reviewer, now, amount),
+    (result, reason) => ({
       action: 'stop.phone',
       subjectType: 'recruit',
       subjectId: recruitId,
@@ -154,5 +174,4 @@ export async function stopByPhoneAsStaff(
       detail: `申请 #${result.stop.id}，退回 ${yuanText(result.amount)} 元`,
     }),
   )
-  return { stop: await stopDetail(db, settled.stop.id), amount: yuanText(settled.amount) }
 }
